@@ -1,0 +1,55 @@
+// Settings of the built client. Defaults point at the sandbox on the client's own
+// origin; config.json beside index.html overrides them at start.
+export interface Config {
+  /** exchange base address: scheme and host, no trailing "/" */
+  websiteUrl: string
+  /** OTC site base address */
+  otcwebsiteUrl: string
+  /** market feed, path "/websocket" */
+  websocketurl: string
+  /** coin icons: imgUrl + symbol + ".png" */
+  imgUrl: string
+  /** base of "/app/app2.0-info.json" */
+  appInfoUrl: string
+  /** public IP-location service answering { location: { country_code } } */
+  ipLocationUrl: string
+  /** community chat and support addresses shown on the stop screen */
+  telegramUrl: string
+  telegramEnUrl: string
+  telegramIdUrl: string
+  supportEmail: string
+}
+
+function defaults(): Config {
+  const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8080'
+  const ws = origin.replace(/^http/, 'ws')
+  return {
+    websiteUrl: origin,
+    otcwebsiteUrl: origin,
+    websocketurl: ws + '/websocket',
+    imgUrl: origin + '/img/',
+    appInfoUrl: origin,
+    ipLocationUrl: origin + '/iplocation/json',
+    telegramUrl: 'https://t.me/CorVaneGroup',
+    telegramEnUrl: 'https://t.me/CorVaneEnglish',
+    telegramIdUrl: 'https://t.me/CorVaneIndonesia',
+    supportEmail: 'support@corvane.com',
+  }
+}
+
+export const config: Config = defaults()
+
+/** Read config.json; a missing or broken file keeps the defaults with a warning. */
+export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
+  try {
+    const res = await fetcher('./config.json', { cache: 'no-store' })
+    if (!res.ok) throw new Error('HTTP ' + res.status)
+    const doc: unknown = await res.json()
+    if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object')
+    for (const [key, value] of Object.entries(doc)) {
+      if (key in config && typeof value === 'string') (config as unknown as Record<string, string>)[key] = value
+    }
+  } catch (e) {
+    console.warn('config.json not used, keeping the defaults:', String(e))
+  }
+}

@@ -1,0 +1,125 @@
+// The phone's services as the rest of the client sees them. The web build and the
+// test fake both implement this interface.
+import type { Nav } from './nav'
+
+export interface StoragePort {
+  /** null when the key is absent; a stored empty text comes back as "" */
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  /** JSON body for POST and DELETE, query parameters for GET */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+/** An answer (any HTTP status) or a transport failure; never thrown. */
+export type HttpResult =
+  | { ok: true; status: number; data: unknown }
+  | { ok: false; error: 'timeout' | 'network' | 'parse' | 'aborted' }
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  name: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export type DownloadResult = { ok: true; status: number; blob: Blob } | { ok: false; error: 'timeout' | 'network' }
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(url: string, timeout?: number): Promise<DownloadResult>
+}
+
+export const SOCKET_CONNECTING = 0
+export const SOCKET_OPEN = 1
+export const SOCKET_CLOSING = 2
+export const SOCKET_CLOSED = 3
+
+export interface SocketConn {
+  readonly readyState: number
+  send(text: string): void
+  close(): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (text: string) => void): void
+  onError(cb: () => void): void
+  onClose(cb: (code: number) => void): void
+}
+
+export interface SocketPort {
+  open(url: string): SocketConn
+}
+
+export interface SystemInfo {
+  /** e.g. "zh-CN", "en-US" */
+  language: string
+  /** "ios", "android" or "web" */
+  osName: string
+  osVersion: string
+  windowHeight: number
+  statusBarHeight: number
+}
+
+export interface AppProperties {
+  version: string
+  name: string
+}
+
+export interface SystemPort {
+  info(): SystemInfo
+  app(): AppProperties
+  onShow(cb: () => void): void
+  onHide(cb: () => void): void
+  /** Reload the client into the deployed version. */
+  restart(): void
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface UiPort {
+  toast(text: string, duration?: number): void
+  /** Resolves true for confirm, false for cancel. */
+  modal(opts: ModalOptions): Promise<boolean>
+  showLoading(mask?: boolean): void
+  hideLoading(): void
+  hideKeyboard(): void
+}
+
+export interface PushMessage {
+  payload: unknown
+}
+
+export interface PushPort {
+  /** One handler for a tapped notification and a message received while running. */
+  onMessage(cb: (msg: PushMessage) => void): void
+  clearNotifications(): void
+  clientInfo(): { clientid: string | null; token: string | null }
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  socket: SocketPort
+  system: SystemPort
+  ui: UiPort
+  push: PushPort
+  nav: Nav
+}

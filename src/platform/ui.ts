@@ -1,0 +1,42 @@
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, UiPort } from './types'
+
+export function webUi(): UiPort {
+  allowMultipleToast()
+  let text: ReturnType<typeof showToast> | null = null
+  let loading: ReturnType<typeof showLoadingToast> | null = null
+  return {
+    toast(message, duration = 2000) {
+      text?.close()
+      text = showToast({ message, duration, type: 'text', className: 'cv-toast' })
+    },
+    modal(opts: ModalOptions) {
+      return showDialog({
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? false,
+        confirmButtonText: opts.confirmText,
+        cancelButtonText: opts.cancelText,
+        className: 'cv-modal',
+      }).then(
+        () => true,
+        () => false,
+      )
+    },
+    showLoading(mask = false) {
+      loading?.close()
+      loading = showLoadingToast({ duration: 0, forbidClick: mask, overlay: mask, className: 'cv-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    hideKeyboard() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
+  }
+}
+

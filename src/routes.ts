@@ -1,0 +1,81 @@
+// Every screen of the client in registration order, with the tab bar. Route paths are
+// the client's addresses (links and push messages name them), so they stay as they are.
+import type { Component } from 'vue'
+import type { RouteInfo, TabBarState } from '@/platform'
+
+export interface Screen extends RouteInfo {
+  load: () => Promise<{ default: Component }>
+}
+
+const pending = () => import('./pages/Pending.vue')
+
+export const screens: Screen[] = [
+  { path: 'pages/index/index', tab: true, customBar: true, load: pending },
+  { path: 'pages/stop/stop', customBar: true, load: pending },
+  { path: 'pages/tarde/trade', tab: true, customBar: true, refresh: true, load: pending },
+  { path: 'pages/market/market', tab: true, load: pending },
+  { path: 'pages/assets/assets', tab: true, customBar: true, load: pending },
+  { path: 'pages/me/me', customBar: true, load: pending },
+  { path: 'pages/fiat/fiat', tab: true, customBar: true, load: pending },
+  { path: 'pages/fiat/IsThird/webview', load: pending },
+  { path: 'pages/fiat/release/first', load: pending },
+  { path: 'pages/fiat/release/second', load: pending },
+  { path: 'pages/fiat/release/third', load: pending },
+  { path: 'pages/login/login', customBar: true, load: pending },
+  { path: 'pages/login/register', customBar: true, load: pending },
+  { path: 'pages/login/service', customBar: true, load: pending },
+  { path: 'pages/login/forget', customBar: true, load: pending },
+  { path: 'pages/login/thirdbind', customBar: true, load: pending },
+  { path: 'pages/assets/list', customBar: true, load: pending },
+  { path: 'pages/assets/recharge', load: pending },
+  { path: 'pages/assets/details', load: pending },
+  { path: 'pages/assets/withdraw', load: pending },
+  { path: 'pages/assets/record', customBar: true, load: pending },
+  { path: 'pages/assets/record_details', customBar: true, load: pending },
+  { path: 'pages/assets/withdraw_details', customBar: true, load: pending },
+  { path: 'pages/assets/addr', customBar: true, load: pending },
+  { path: 'pages/assets/addaddr', customBar: true, load: pending },
+  { path: 'pages/assets/transfer', customBar: true, load: pending },
+  { path: 'pages/me/fee/fee', load: pending },
+  { path: 'pages/me/fee/fee_details', load: pending },
+  { path: 'pages/me/help/help', refresh: true, load: pending },
+  { path: 'pages/me/help/details', refresh: true, load: pending },
+  { path: 'pages/me/invite/invite', refresh: true, load: pending },
+  { path: 'pages/me/payment/payment', load: pending },
+  { path: 'pages/me/payment/addpayment', load: pending },
+  { path: 'pages/me/safety/safety', load: pending },
+  { path: 'pages/me/safety/google', load: pending },
+  { path: 'pages/me/safety/safety_details', load: pending },
+  { path: 'pages/me/verified/v1', load: pending },
+  { path: 'pages/me/verified/v2', load: pending },
+  { path: 'pages/me/verified/verified', refresh: true, load: pending },
+  { path: 'pages/me/work/work', refresh: true, load: pending },
+  { path: 'pages/me/work/work_details', load: pending },
+  { path: 'pages/tarde/chart', load: pending },
+  { path: 'pages/tarde/order', customBar: true, load: pending },
+  { path: 'pages/me/news/news_list', refresh: true, load: pending },
+  { path: 'pages/me/news/details', refresh: true, load: pending },
+  { path: 'pages/me/news/msgdetails', refresh: true, load: pending },
+]
+
+export const ENTRY = 'pages/index/index'
+
+const icon = (name: string) => ({
+  iconPath: `static/img/${name}.png`,
+  selectedIconPath: `static/img/${name}active.png`,
+})
+
+/** Labels until the language is chosen at launch. */
+export const tabBar: TabBarState = {
+  items: [
+    { path: 'pages/index/index', text: '首页', ...icon('Home') },
+    { path: 'pages/market/market', text: '行情', ...icon('Market') },
+    { path: 'pages/tarde/trade', text: '币币', ...icon('Exchange') },
+    { path: 'pages/fiat/fiat', text: '法币', ...icon('Fiat') },
+    { path: 'pages/assets/assets', text: '资产', ...icon('Wallet') },
+  ],
+  color: '#666666',
+  selectedColor: '#0ea5fd',
+  backgroundColor: '#FFFFFF',
+  borderStyle: 'white',
+}
