@@ -8,7 +8,7 @@ const ours = (names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|\\.|$)`
 const layer = (files, regex, message, extra = []) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ regex, message }, ...extra] }],
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex, message }, ...extra] }],
   },
 })
 
@@ -34,8 +34,9 @@ export default tseslint.config(
     ours(['api', 'store', 'common', 'pages', 'components', 'composables', 'App']),
     'platform imports nothing of ours but config',
   ),
-  layer(['src/common/**'], ours(['platform', 'api', 'store', 'pages', 'components', 'composables']), 'common is pure', [
+  layer(['src/common/**'], ours(['platform', 'store', 'pages', 'components', 'composables']), 'common is pure', [
     { regex: '^(vue|pinia|vant)$', message: 'common imports no Vue' },
+    { regex: ours(['api']), message: 'common takes only the wire types from api', allowTypeImports: true },
   ]),
   layer(['src/api/**'], ours(['store', 'pages', 'components', 'composables']), 'api never imports store or pages'),
   layer(['src/store/**'], ours(['pages', 'components']), 'store never imports pages'),

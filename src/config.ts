@@ -53,3 +53,16 @@ export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
     console.warn('config.json not used, keeping the defaults:', String(e))
   }
 }
+
+/** Where the client may connect: its own origin and the configured services. */
+export function connectSources(): string[] {
+  const origins = new Set(["'self'"])
+  for (const url of [config.websiteUrl, config.otcwebsiteUrl, config.websocketurl, config.appInfoUrl, config.ipLocationUrl]) {
+    try {
+      origins.add(new URL(url).origin)
+    } catch {
+      // a broken address allows nothing
+    }
+  }
+  return [...origins]
+}

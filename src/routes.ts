@@ -11,7 +11,7 @@ const pending = () => import('./pages/Pending.vue')
 
 export const screens: Screen[] = [
   { path: 'pages/index/index', tab: true, customBar: true, load: pending },
-  { path: 'pages/stop/stop', customBar: true, load: pending },
+  { path: 'pages/stop/stop', customBar: true, load: () => import('./pages/stop/stop.vue') },
   { path: 'pages/tarde/trade', tab: true, customBar: true, refresh: true, load: pending },
   { path: 'pages/market/market', tab: true, load: pending },
   { path: 'pages/assets/assets', tab: true, customBar: true, load: pending },

@@ -1,0 +1,98 @@
+// Grouping of the all-ticker answer into the views the market screens share.
+import type { QuoteRates, Ticker } from '@/api/types'
+import { accMul, Precision_fun } from './decimal'
+
+export const ZONES = ['Marked', 'BTC', 'ETH', 'USDⓈ'] as const
+export type ZoneName = (typeof ZONES)[number]
+export type Zones = Record<ZoneName, Ticker[]>
+
+export const DEFAULT_MARKED = ['BTC/USDT', 'ETH/USDT', 'XRP/USDT', 'CVN/USDT']
+
+export interface RefPrices {
+  BTCToUSDT: number | string
+  ETHToUSDT: number | string
+  CVNToUSDT: number | string
+}
+
+export interface Grouped extends RefPrices {
+  Index_item: Ticker[]
+  Allticker_item: Zones
+}
+
+/** Change in percent with two decimals: "+1.25%", "-0.40%", "0.00%", "-0.00%". */
+export function changeText(close: number, open: number): string {
+  let change = ((close - open) / open) * 100
+  if (!Number.isFinite(change)) change = 0
+  const text = change.toFixed(2)
+  return (Number(text) > 0 ? '+' : '') + text + '%'
+}
+
+function trendOf(roseNum: string): 1 | 0 | -1 {
+  const n = parseFloat(roseNum)
+  return n > 0 ? 1 : n < 0 ? -1 : 0
+}
+
+/** A precision the server sent, or 8 when it is not a whole number from 0 to 20. */
+const precisionOf = (p: unknown): number => (Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 20 ? (p as number) : 8)
+
+const isTicker = (v: unknown): v is Ticker =>
+  !!v && typeof v === 'object' && typeof (v as Ticker).dspName === 'string' && (v as Ticker).dspName.includes('/')
+
+export function groupTickers(
+  map: Record<string, unknown>,
+  marked: readonly string[],
+  rates: QuoteRates | null,
+  previous: RefPrices,
+): Grouped {
+  const zones: Zones = { Marked: [], BTC: [], ETH: [], 'USDⓈ': [] }
+  const flat: Ticker[] = []
+  const refs: RefPrices = { ...previous }
+  const favourites = new Set(marked)
+  const keys = Object.keys(map).sort()
+  for (const key of keys) {
+    const t = map[key]
+    if (!isTicker(t)) continue
+    const name = String(t.baseCurrencyName ?? '')
+    const bar = name.indexOf('|')
+    t.baseCurrencyName_en = bar < 0 ? name : name.slice(0, bar)
+    t.baseCurrencyName_zh = bar < 0 ? name : name.split('|')[1]
+    t.close = Precision_fun(t.close, precisionOf(t.pricePrecision))
+    t.roseNum = changeText(Number(t.close), Number(t.open))
+    t.trend = trendOf(t.roseNum)
+    const slash = t.dspName.indexOf('/')
+    const base = t.dspName.slice(0, slash)
+    const quote = t.dspName.slice(slash + 1)
+    const zone = t.areaId === 5 ? 'USDⓈ' : t.areaId === 6 ? 'DOGE' : quote
+    if (quote === 'USDT') {
+      if (base === 'BTC') refs.BTCToUSDT = t.close
+      else if (base === 'ETH') refs.ETHToUSDT = t.close
+      else if (base === 'CVN') refs.CVNToUSDT = t.close
+    }
+    if (favourites.has(String(t.symbol).toUpperCase())) {
+      t.like = true
+      zones.Marked.push(t)
+    }
+    if (zone in zones && zone !== 'Marked') zones[zone as ZoneName].push(t)
+    flat.push(t)
+  }
+  if (zones.Marked.length === 0) {
+    for (const t of flat) {
+      if (!DEFAULT_MARKED.includes(t.dspName)) continue
+      t.like = true
+      zones.Marked.push(t)
+    }
+  }
+  const r = rates?.legalCurrencyRateMap
+  if (rates && r) {
+    const r1 = r.usdt_to_usd ?? 0
+    const r2 = r.usd_to_cny ?? 0
+    for (const t of flat) {
+      const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
+      const ref = quote === 'BTC' ? refs.BTCToUSDT : quote === 'ETH' ? refs.ETHToUSDT : quote === 'CVN' ? refs.CVNToUSDT : null
+      const usdt = ref === null ? t.close : accMul(t.close, ref)
+      t.USD = Precision_fun(accMul(usdt, r1), 7)
+      t.CNY = Precision_fun(accMul(t.USD, r2), 7)
+    }
+  }
+  return { Index_item: flat, Allticker_item: zones, ...refs }
+}

@@ -1,0 +1,112 @@
+// Prices for every screen: the 2-second ticker poll, zones, favourites and quote rates.
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { request, succeeded } from '@/api/request'
+import type { QuoteRates, Ticker } from '@/api/types'
+import { groupTickers, ZONES, type Zones } from '@/common/tickers'
+import { platform } from '@/platform'
+import { useAppStore } from './app'
+
+export const TICKER_INTERVAL = 2000
+export const INITIAL_MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
+
+export const useMarketStore = defineStore('market', () => {
+  const timesetInterval = ref<ReturnType<typeof setInterval> | null>(null)
+  const Allticker_item = shallowRef<Zones | null>(null)
+  const Allticker_tabel = shallowRef<string[]>([])
+  const HL = shallowRef<QuoteRates | null>(null)
+  const BTCToUSDT = ref<number | string>(0)
+  const ETHToUSDT = ref<number | string>(0)
+  const CVNToUSDT = ref<number | string>(0)
+  const Index_item = shallowRef<Ticker[]>([])
+  const apploadflag = ref(false)
+  const Marked_arr = shallowRef<string[]>([...INITIAL_MARKED])
+  /** the launch mask went away without a batch (first poll failed or took too long) */
+  let maskReleased = false
+
+  function sortTickersByZone(map: unknown) {
+    if (!map || typeof map !== 'object' || Array.isArray(map)) return
+    const g = groupTickers(map as Record<string, unknown>, Marked_arr.value, HL.value, {
+      BTCToUSDT: BTCToUSDT.value,
+      ETHToUSDT: ETHToUSDT.value,
+      CVNToUSDT: CVNToUSDT.value,
+    })
+    BTCToUSDT.value = g.BTCToUSDT
+    ETHToUSDT.value = g.ETHToUSDT
+    CVNToUSDT.value = g.CVNToUSDT
+    Index_item.value = g.Index_item
+    if (Allticker_tabel.value.length === 0) Allticker_tabel.value = [...ZONES]
+    Allticker_item.value = g.Allticker_item
+    if (!apploadflag.value) {
+      apploadflag.value = true
+      platform.ui.hideLoading()
+    }
+  }
+
+  /** Replace one zone's list by a sorted copy; readers see it until the next batch. */
+  function setZone(name: keyof Zones, list: Ticker[]) {
+    if (!Allticker_item.value) return
+    Allticker_item.value = { ...Allticker_item.value, [name]: list }
+  }
+
+  /** The launch mask never outlasts a failing first poll. */
+  function releaseLaunchMask() {
+    if (apploadflag.value || maskReleased) return
+    maskReleased = true
+    platform.ui.hideLoading()
+  }
+
+  function state_HL(doc: QuoteRates) {
+    HL.value = doc
+  }
+
+  async function oneHttpAllticker() {
+    const res = await request(useAppStore().UrlObj().GetAllticker)
+    if (res.ok) sortTickersByZone(res.body.data)
+    else releaseLaunchMask()
+  }
+
+  function HttpAllticker() {
+    if (timesetInterval.value !== null) return
+    timesetInterval.value = setInterval(oneHttpAllticker, TICKER_INTERVAL)
+  }
+
+  function Cleartime() {
+    if (timesetInterval.value === null) return
+    clearInterval(timesetInterval.value)
+    timesetInterval.value = null
+  }
+
+  async function HttpHL() {
+    const res = await request(useAppStore().UrlObj().GetHL)
+    if (res.ok) state_HL(res.body as QuoteRates)
+  }
+
+  async function GetMarkedDspName() {
+    const res = await request(useAppStore().UrlObj().GetMarkedDspName, { auth: true })
+    const data = succeeded(res) ? res.body.data : null
+    if (Array.isArray(data) && data.length > 0) Marked_arr.value = data.map(String)
+  }
+
+  return {
+    timesetInterval,
+    Allticker_item,
+    Allticker_tabel,
+    HL,
+    BTCToUSDT,
+    ETHToUSDT,
+    CVNToUSDT,
+    Index_item,
+    apploadflag,
+    Marked_arr,
+    sortTickersByZone,
+    setZone,
+    releaseLaunchMask,
+    state_HL,
+    oneHttpAllticker,
+    HttpAllticker,
+    Cleartime,
+    HttpHL,
+    GetMarkedDspName,
+  }
+})

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answers, fail, freshApp, ok, settle } from '@/testing'
+import { useMarketStore } from './market'
+import { useMessagesStore } from './messages'
+import { useSessionStore, withSafetyFields } from './session'
+
+let fake: ReturnType<typeof freshApp>
+beforeEach(() => {
+  fake = freshApp()
+  fake.nav.start()
+})
+afterEach(() => vi.useRealTimers())
+
+const member = (extra: Record<string, unknown> = {}) => ({
+  status: 1,
+  token: 'T9',
+  current_login_name: 'alice.smith@gmail.com',
+  m_back_name: '',
+  is_google_auth: 0,
+  is_security_pwd: 0,
+  auth_grade: 0,
+  ...extra,
+})
+
+describe('member check', () => {
+  it.each([
+    [{ is_google_auth: 1, is_security_pwd: 1, m_back_name: '86_13800138000' }, { safety_index: 4, is_email: 1, is_phone: 1 }],
+    [{}, { safety_index: 1, is_email: 1, is_phone: 0 }],
+    [{ current_login_name: '86_13800138000', m_back_name: 'a@b.co' }, { safety_index: 2, is_email: 1, is_phone: 1 }],
+    [{ current_login_name: '86_13800138000', is_google_auth: true }, { safety_index: 2, is_email: 0, is_phone: 1 }],
+  ])('derives the safety fields of %o', (extra, derived) => {
+    expect(withSafetyFields(member(extra))).toMatchObject(derived)
+  })
+
+  it('signs in from the answer, keeps it in storage and starts favourites, messages and rates', async () => {
+    fake.values.set('user', '{"token":"T9"}')
+    fake.respond = answers({
+      '/member/member/': ok(member({ auth_grade: 1 })),
+      '/member/favorites/': ok({ status: 1, data: ['ETHUSDT'] }),
+      '/member/inner/msg/': ok({ status: 1, total: 3 }),
+      '/member/identity/': ok({ status: 1, respAuthIdentity: { nationality: '86' } }),
+      '/m/price/toquote/': ok({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } }),
+    })
+    const session = useSessionStore()
+    await session.GMember()
+    await settle()
+    expect(session.login_flag).toBe(true)
+    expect(session.userobj).toMatchObject({ token: 'T9', not_see: 'alice.*****@*****.com', safety_index: 1 })
+    expect(JSON.parse(fake.values.get('user')!)).toMatchObject({ token: 'T9', is_email: 1 })
+    expect(useMarketStore().Marked_arr).toEqual(['ETHUSDT'])
+    expect(useMarketStore().HL).not.toBeNull()
+    expect(useMessagesStore().MsgTotal).toBe(3)
+    expect(session.is_China).toBe(true)
+    useMessagesStore().Cleartime()
+  })
+
+  it.each([
+    ['refused', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), ''],
+    ['failed', fail(), 5],
+  ])('%s: signs out in memory and keeps the stored record', async (_n, answer, total) => {
+    fake.values.set('user', '{"token":"OLD"}')
+    const session = useSessionStore()
+    session.changelogin(true)
+    session.changeUserObj({ token: 'OLD' })
+    useMessagesStore().MsgTotal = 5
+    fake.respond = () => answer
+    await session.GMember()
+    expect(session.login_flag).toBe(false)
+    expect(session.userobj).toEqual({})
+    expect(fake.values.get('user')).toBe('{"token":"OLD"}')
+    expect(useMessagesStore().MsgTotal).toBe(total)
+  })
+})
+
+describe('sign-out', () => {
+  it.each([
+    ['accepted', ok({ status: 1 })],
+    ['refused', ok({ status: 0, msg: 'ILLEGAL_TOKEN' })],
+    ['failed', fail()],
+  ])('%s by the server, the device is signed out', async (_n, answer) => {
+    vi.useFakeTimers()
+    fake.values.set('user', '{"token":"T9"}')
+    const session = useSessionStore()
+    session.changelogin(true)
+    session.changeUserObj(member())
+    const messages = useMessagesStore()
+    messages.GetMsg()
+    messages.MsgTotal = 4
+    fake.nav.navigateTo('/pages/me/me')
+    fake.respond = (req) => (req.url.includes('/member/logout') ? answer : fail())
+    await session.OutLogin()
+    expect(fake.requests.at(-1)!.header).toMatchObject({ Authorization: 'T9' })
+    expect(session).toMatchObject({ login_flag: false, userobj: {} })
+    expect(fake.values.get('user')).toBe('{}')
+    expect(messages).toMatchObject({ MsgTimesetInterval: null, MsgTotal: '' })
+    expect(useMarketStore().Marked_arr).toEqual(['BTCUSDT', 'ETHUSDT', 'XRPUSDT', 'CVNUSDT'])
+    expect(fake.toasts).toEqual(['您已成功退出當前賬號'])
+    expect(fake.loading.shown).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(fake.nav.top?.route).toBe('pages/index/index')
+  })
+})

@@ -1,0 +1,118 @@
+// The signed-in user: member document, sign-in flag and the member check.
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { request, succeeded } from '@/api/request'
+import type { MemberDoc } from '@/api/types'
+import { maskLoginName } from '@/common/format'
+import { platform } from '@/platform'
+import { useAppStore } from './app'
+import { useMarketStore } from './market'
+import { useMessagesStore } from './messages'
+import { inline } from './texts'
+
+const truthy = (v: unknown) => !!v && v !== '0'
+
+/** The fields the member check adds to the document. */
+export function withSafetyFields(doc: MemberDoc): MemberDoc {
+  const second = !!doc.m_back_name
+  const email = String(doc.current_login_name ?? '').includes('@')
+  return {
+    ...doc,
+    safety_index: 1 + Number(truthy(doc.is_google_auth)) + Number(truthy(doc.is_security_pwd)) + Number(second),
+    is_email: email ? 1 : second ? 1 : 0,
+    is_phone: email ? (second ? 1 : 0) : 1,
+  }
+}
+
+export const useSessionStore = defineStore('session', () => {
+  const login_flag = ref(false)
+  const userobj = shallowRef<MemberDoc>({})
+  const is_China = ref(false)
+  const is_use_withdraw_2fa = ref<unknown>(0)
+
+  function changelogin(flag: boolean) {
+    login_flag.value = flag
+  }
+
+  function changeUserObj(record: MemberDoc) {
+    if (record.current_login_name) record.not_see = maskLoginName(record.current_login_name)
+    userobj.value = record
+  }
+
+  /** A sign-in completed: stored record, profile and flag together. */
+  function signedIn(doc: MemberDoc) {
+    platform.storage.set('user', JSON.stringify(doc))
+    changeUserObj(doc)
+    changelogin(true)
+  }
+
+  async function GMember() {
+    const app = useAppStore()
+    const res = await request(app.UrlObj().GetMember, { auth: true })
+    platform.nav.stopPullDownRefresh()
+    if (!res.ok) {
+      changelogin(false)
+      changeUserObj({})
+      return
+    }
+    if (!succeeded(res)) {
+      changelogin(false)
+      changeUserObj({})
+      useMessagesStore().MsgTotal = ''
+      return
+    }
+    const doc = withSafetyFields(res.body as MemberDoc)
+    if (truthy(doc.auth_grade)) GetDentity()
+    signedIn(doc)
+    const market = useMarketStore()
+    market.GetMarkedDspName()
+    useMessagesStore().GetMsg()
+    if (market.HL === null) market.HttpHL()
+  }
+
+  async function GetDentity() {
+    const res = await request(useAppStore().UrlObj().GetDentity, { auth: true })
+    if (!succeeded(res)) return
+    const nationality = (res.body.respAuthIdentity as { nationality?: unknown } | undefined)?.nationality
+    if (nationality === '86' || nationality === 86 || nationality === 'China') is_China.value = true
+  }
+
+  async function GetConfig() {
+    const res = await request(useAppStore().UrlObj().GetSysConfig, { auth: true })
+    if (!succeeded(res)) return
+    const data = res.body.data as { is_use_withdraw_2fa?: unknown } | undefined
+    if (data && 'is_use_withdraw_2fa' in data) is_use_withdraw_2fa.value = data.is_use_withdraw_2fa
+  }
+
+  /** The one sign-out of the device: whatever the server said, nobody is signed in after it. */
+  function signOutLocally() {
+    useMarketStore().Marked_arr = ['BTCUSDT', 'ETHUSDT', 'XRPUSDT', 'CVNUSDT']
+    changelogin(false)
+    changeUserObj({})
+    platform.storage.set('user', '{}')
+    useMessagesStore().stopPoll()
+  }
+
+  async function OutLogin() {
+    await request(useAppStore().UrlObj().LoginOut, { auth: true, loading: true })
+    signOutLocally()
+    platform.ui.toast(inline('您已成功退出當前賬號', 'Log out successfully'))
+    setTimeout(() => platform.nav.switchTab('/pages/index/index'), 2000)
+  }
+
+  return {
+    login_flag,
+    userobj,
+    is_China,
+    is_use_withdraw_2fa,
+    changelogin,
+    changeUserObj,
+    signedIn,
+    GMember,
+    GetDentity,
+    GetConfig,
+    signOutLocally,
+    OutLogin,
+  }
+})
+

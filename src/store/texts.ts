@@ -1,0 +1,16 @@
+// The translator: texts of the active language, for stores and screens.
+import { errorText, localeOf, pick, section, tradeErrorText, type Section } from '@/common/lang/texts'
+import { useAppStore } from './app'
+
+const lang = () => useAppStore().lang
+
+/** The errormsg text of a refusal code; unknown codes get the generic text. */
+export const errorMsg = (code: unknown): string => errorText(localeOf(lang()), code)
+
+/** The trade screen's toasts: simplified Chinese or English. */
+export const tradeErrorMsg = (code: unknown): string => tradeErrorText(lang(), code)
+
+export const texts = (name: string): Section => section(localeOf(lang()), name)
+
+/** An inline pair: Chinese when lang is 1. */
+export const inline = (zh: string, en: string): string => pick(lang(), zh, en)
