@@ -1,0 +1,320 @@
+// Exact decimal arithmetic for amounts and prices.
+//
+// Inputs are numbers or numeric texts. A text is read exactly; a number is read through its shortest
+// round-trip text, so 0.1 is exactly one tenth. Results are plain decimal texts (never exponent form, no
+// trailing zeros); "NaN" stands for an input that is not a number. Internally a value is a scaled integer,
+// kept as a safe JS integer while it fits and as a bigint beyond that.
+
+export type Numeric = number | string
+
+/** value = c / 10^k, k >= 0 */
+interface Dec {
+  c: number | bigint
+  k: number
+}
+
+/** Quotients keep this many significant digits, cut toward zero. */
+export const DIV_DIGITS = 40
+
+const NUM = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+// Exponents beyond this are read by the ordinary number rule, so "1e999999999" cannot blow up a bigint.
+const MAX_EXP = 400
+// Any integer of at most 15 digits is a safe integer.
+const SAFE_DIGITS = 15
+const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i)
+const POW10N: bigint[] = []
+
+function pow10n(j: number): bigint {
+  return (POW10N[j] ??= 10n ** BigInt(j))
+}
+
+function big(c: number | bigint): bigint {
+  return typeof c === 'bigint' ? c : BigInt(c)
+}
+
+function isZeroC(c: number | bigint): boolean {
+  return c === 0 || c === 0n
+}
+
+function parse(v: unknown): Dec | undefined {
+  if (typeof v === 'number') {
+    if (Number.isSafeInteger(v)) return { c: v, k: 0 }
+    return Number.isFinite(v) ? parseText(String(v), v) : undefined
+  }
+  return typeof v === 'string' ? parseText(v, undefined) : undefined
+}
+
+/** `value` is t's number when the caller has it already. */
+function parseText(t: string, value: number | undefined): Dec | undefined {
+  // Fast path: [-]digits[.digits] with at most SAFE_DIGITS digits. The nearest double to such a decimal,
+  // times 10^k, lies within 0.25 of its coefficient.
+  const n = t.length
+  let dot = -1
+  let j = t.charCodeAt(0) === 45 ? 1 : 0
+  const first = j
+  for (; j < n; j++) {
+    const ch = t.charCodeAt(j)
+    if (ch === 46 && dot < 0) dot = j
+    else if (ch < 48 || ch > 57) break
+  }
+  const digits = n - first - (dot < 0 ? 0 : 1)
+  if (j < n || digits === 0 || digits > SAFE_DIGITS) return parseGeneral(t)
+  let k = dot < 0 ? 0 : n - dot - 1
+  let c = Math.round((value ?? Number(t)) * POW10[k])
+  while (k > 0 && c % 10 === 0) {
+    c /= 10
+    k--
+  }
+  return { c, k }
+}
+
+function parseGeneral(t: string): Dec | undefined {
+  const m = NUM.exec(t) ?? NUM.exec(t.trim())
+  const int = m?.[2] ?? ''
+  const frac = m?.[3] ?? ''
+  const exp = m?.[4] ? Number(m[4]) : 0
+  if (!m || int.length + frac.length === 0 || Math.abs(exp) > MAX_EXP) {
+    // The ordinary rule covers "", hexadecimal and huge exponents; anything else is not a number.
+    const n = Number(t)
+    return Number.isFinite(n) ? parse(n) : undefined
+  }
+  const digits = int + frac
+  let c: number | bigint =
+    digits.length <= SAFE_DIGITS || digits.replace(/^0+/, '').length <= SAFE_DIGITS
+      ? Number(digits)
+      : BigInt(digits)
+  if (m[1] === '-') c = -c
+  const k = frac.length - exp
+  return k < 0 ? { c: scaleUp(c, -k), k: 0 } : { c, k }
+}
+
+/** c * 10^j, exact */
+function scaleUp(c: number | bigint, j: number): number | bigint {
+  if (j === 0) return c
+  if (typeof c === 'number' && j < POW10.length) {
+    const p = c * POW10[j]
+    if (Number.isSafeInteger(p)) return p
+  }
+  return big(c) * pow10n(j)
+}
+
+function mul(x: Dec, y: Dec): Dec {
+  if (typeof x.c === 'number' && typeof y.c === 'number') {
+    const p = x.c * y.c
+    if (Number.isSafeInteger(p)) return { c: p, k: x.k + y.k }
+  }
+  return { c: big(x.c) * big(y.c), k: x.k + y.k }
+}
+
+function add(x: Dec, y: Dec): Dec {
+  const k = Math.max(x.k, y.k)
+  const a = scaleUp(x.c, k - x.k)
+  const b = scaleUp(y.c, k - y.k)
+  if (typeof a === 'number' && typeof b === 'number') {
+    const s = a + b
+    if (Number.isSafeInteger(s)) return { c: s, k }
+  }
+  return { c: big(a) + big(b), k }
+}
+
+function digitCount(n: bigint): number {
+  return String(n).length
+}
+
+function div(x: Dec, y: Dec): Dec | undefined {
+  if (isZeroC(y.c)) return undefined
+  if (isZeroC(x.c)) return { c: 0, k: 0 }
+  const neg = x.c < 0 !== y.c < 0
+  const a = big(x.c < 0 ? -x.c : x.c)
+  const b = big(y.c < 0 ? -y.c : y.c)
+  // Shift so that the integer quotient has DIV_DIGITS or DIV_DIGITS + 1 digits, then cut to DIV_DIGITS.
+  const shift = DIV_DIGITS - digitCount(a) + digitCount(b)
+  let q = shift >= 0 ? (a * pow10n(shift)) / b : a / (b * pow10n(-shift))
+  let k = x.k - y.k + shift
+  if (digitCount(q) > DIV_DIGITS) {
+    q /= 10n
+    k -= 1
+  }
+  if (neg) q = -q
+  return k < 0 ? { c: scaleUp(q, -k), k: 0 } : { c: q, k }
+}
+
+function cmpDec(x: Dec, y: Dec): -1 | 0 | 1 {
+  const k = Math.max(x.k, y.k)
+  const a = scaleUp(x.c, k - x.k)
+  const b = scaleUp(y.c, k - y.k)
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+// A decimal of at most 15 significant digits is exactly what String() and toFixed() print for its nearest
+// double, so small coefficients are printed by the engine.
+const FAST_PRINT = 1e15
+
+/** Plain text without trailing zeros. */
+function text(x: Dec): string {
+  if (typeof x.c === 'number' && Math.abs(x.c) < FAST_PRINT && x.k < POW10.length) {
+    const v = x.c / POW10[x.k]
+    if (v === 0 || Math.abs(v) >= 1e-6) return String(v)
+  }
+  if (isZeroC(x.c)) return '0'
+  const neg = x.c < 0
+  let ds = String(neg ? -x.c : x.c)
+  let k = x.k
+  let end = ds.length
+  while (k > 0 && ds.charCodeAt(end - 1) === 48) {
+    end--
+    k--
+  }
+  if (end < ds.length) ds = ds.slice(0, end)
+  if (k > 0) {
+    if (ds.length <= k) ds = '0'.repeat(k + 1 - ds.length) + ds
+    ds = ds.slice(0, ds.length - k) + '.' + ds.slice(ds.length - k)
+  }
+  return neg ? '-' + ds : ds
+}
+
+/** Text of c / 10^places with exactly `places` decimals. */
+function fixedText(c: number | bigint, places: number): string {
+  if (typeof c === 'number' && Math.abs(c) < FAST_PRINT && places < POW10.length) {
+    return (c / POW10[places]).toFixed(places)
+  }
+  const neg = c < 0
+  let ds = String(neg ? -c : c)
+  if (places > 0) {
+    if (ds.length <= places) ds = '0'.repeat(places + 1 - ds.length) + ds
+    ds = ds.slice(0, ds.length - places) + '.' + ds.slice(ds.length - places)
+  }
+  return neg ? '-' + ds : ds
+}
+
+/** The coefficient of x at `places` decimals: drops extra digits toward minus infinity, or half away from zero. */
+function toPlaces(x: Dec, places: number, round: boolean): number | bigint {
+  if (x.k <= places) return scaleUp(x.c, places - x.k)
+  const d = x.k - places
+  if (typeof x.c === 'number' && d < POW10.length) {
+    const p = POW10[d]
+    const r = x.c % p
+    const q = (x.c - r) / p
+    if (round) return Math.abs(r) * 2 >= p ? q + Math.sign(r) : q
+    return r < 0 ? q - 1 : q
+  }
+  const c = big(x.c)
+  const p = pow10n(d)
+  const r = c % p
+  const q = c / p
+  if (round) return (r < 0n ? -r : r) * 2n >= p ? q + (r < 0n ? -1n : 1n) : q
+  return r < 0n ? q - 1n : q
+}
+
+function placesOf(places: number | string): number {
+  const n = Number(places)
+  if (!Number.isInteger(n) || n < 0 || (typeof places === 'string' && places.trim() === '')) {
+    throw new RangeError(`decimal places must be a whole number >= 0, got ${String(places)}`)
+  }
+  return n
+}
+
+function binary(a: Numeric, b: Numeric, op: (x: Dec, y: Dec) => Dec | undefined): string {
+  const x = parse(a)
+  const y = x && parse(b)
+  const r = y && op(x, y)
+  return r ? text(r) : 'NaN'
+}
+
+function negate(x: Dec): Dec {
+  return { c: -x.c, k: x.k }
+}
+
+export function accMul(a: Numeric, b: Numeric): string {
+  return binary(a, b, mul)
+}
+
+export function accAdd(a: Numeric, b: Numeric): string {
+  return binary(a, b, add)
+}
+
+export function accSub(a: Numeric, b: Numeric): string {
+  return binary(a, b, (x, y) => add(x, negate(y)))
+}
+
+/** a / b to DIV_DIGITS significant digits, cut toward zero; "NaN" when b is 0. */
+export function accDiv(a: Numeric, b: Numeric): string {
+  return binary(a, b, div)
+}
+
+/** Plain decimal text of a number or numeric text, "NaN" for anything else. */
+export function toDecimalText(value: Numeric): string {
+  const x = parse(value)
+  return x ? text(x) : 'NaN'
+}
+
+/** Cuts toward minus infinity to exactly `places` decimals (no point at 0); "Na" for a non-number. */
+export function Precision_fun(value: Numeric, places: number | string): string {
+  const n = placesOf(places)
+  const x = parse(value)
+  return x ? fixedText(toPlaces(x, n, false), n) : 'Na'
+}
+
+export function delLastChar(value: Numeric): string {
+  const s = String(value).slice(0, -1)
+  return s.endsWith('.') ? s.slice(0, -1) : s
+}
+
+function fractionLimit(places: number | string | undefined): number | undefined {
+  if (places === undefined || (typeof places === 'string' && places.trim() === '')) return undefined
+  const n = Number(places)
+  return Number.isInteger(n) && n >= 0 && n <= 12 ? n : undefined
+}
+
+/** Cleans an amount or price field as it is typed: digits and one point, the fraction cut to `places`. */
+export function clearNoNum(input: string, places?: number | string): string {
+  let s = input === '。' ? '.' : input
+  // Removing every later point also collapses runs of points.
+  s = s.replace(/[^0-9.]/g, '').replace(/^\./, '')
+  const dot = s.indexOf('.')
+  if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '')
+  const n = fractionLimit(places)
+  if (dot > 0 && n !== undefined) s = n === 0 ? s.slice(0, dot) : s.slice(0, dot + 1 + n)
+  return s
+}
+
+/**
+ * Shows a quantity without exponent form. Exponent forms become plain texts; with non-zero `places`, small
+ * ones and plain numbers are rounded (half away from zero) to that many decimals; large ones ignore `places`;
+ * a plain value without `places` comes back unchanged.
+ */
+export function scientificNotationToString(num: Numeric, places?: number | string): Numeric {
+  const exp = /e(-?)/i.exec(String(num))
+  if (exp && !exp[1]) return toDecimalText(num)
+  const n = Number(places ?? 0)
+  if (n) {
+    const x = parse(num)
+    const p = placesOf(n)
+    return x ? fixedText(toPlaces(x, p, true), p) : 'NaN'
+  }
+  return exp ? toDecimalText(num) : num
+}
+
+function order(a: Numeric, b: Numeric): -1 | 0 | 1 | undefined {
+  const x = parse(a)
+  const y = x && parse(b)
+  return y && cmpDec(x, y)
+}
+
+/** -1, 0 or 1 as a is less than, equal to or greater than b; throws on a non-number. */
+export function cmp(a: Numeric, b: Numeric): -1 | 0 | 1 {
+  const r = order(a, b)
+  if (r === undefined) throw new RangeError(`not a number: ${String(a)}, ${String(b)}`)
+  return r
+}
+
+// Like JS comparisons, these are false when either side is not a number.
+export const gt = (a: Numeric, b: Numeric): boolean => order(a, b) === 1
+export const gte = (a: Numeric, b: Numeric): boolean => (order(a, b) ?? -1) >= 0
+export const lt = (a: Numeric, b: Numeric): boolean => order(a, b) === -1
+export const lte = (a: Numeric, b: Numeric): boolean => (order(a, b) ?? 1) <= 0
+
+export function isZero(value: Numeric): boolean {
+  const x = parse(value)
+  return x !== undefined && isZeroC(x.c)
+}
