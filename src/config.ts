@@ -21,7 +21,10 @@ export interface Config {
 }
 
 function defaults(): Config {
-  const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8080'
+  const origin =
+    typeof location !== 'undefined' && location.origin.startsWith('http')
+      ? location.origin
+      : 'http://localhost:8080'
   const ws = origin.replace(/^http/, 'ws')
   return {
     websiteUrl: origin,
@@ -47,7 +50,8 @@ export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
     const doc: unknown = await res.json()
     if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object')
     for (const [key, value] of Object.entries(doc)) {
-      if (key in config && typeof value === 'string') (config as unknown as Record<string, string>)[key] = value
+      if (key in config && typeof value === 'string')
+        (config as unknown as Record<string, string>)[key] = value
     }
   } catch (e) {
     console.warn('config.json not used, keeping the defaults:', String(e))
@@ -57,7 +61,13 @@ export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
 /** Where the client may connect: its own origin and the configured services. */
 export function connectSources(): string[] {
   const origins = new Set(["'self'"])
-  for (const url of [config.websiteUrl, config.otcwebsiteUrl, config.websocketurl, config.appInfoUrl, config.ipLocationUrl]) {
+  for (const url of [
+    config.websiteUrl,
+    config.otcwebsiteUrl,
+    config.websocketurl,
+    config.appInfoUrl,
+    config.ipLocationUrl,
+  ]) {
     try {
       origins.add(new URL(url).origin)
     } catch {

@@ -62,12 +62,21 @@ describe('launch', () => {
   })
 
   it('opens the stop screen, with a fade-in, and offers no update', async () => {
-    fake.respond = doc({ stop_ex: true, countdown_time: 1_800_000_000_000, app_ver: '9.0', increment_url: 'https://x/app.apk' })
+    fake.respond = doc({
+      stop_ex: true,
+      countdown_time: 1_800_000_000_000,
+      app_ver: '9.0',
+      increment_url: 'https://x/app.apk',
+    })
     launch()
     await settle()
     expect(fake.nav.top?.route).toBe('pages/stop/stop')
     expect(fake.nav.lastAnimation).toBe('fade-in')
-    expect(useAppStore()).toMatchObject({ stop_ex: true, countdown_time: 1_800_000_000_000, increment_url: null })
+    expect(useAppStore()).toMatchObject({
+      stop_ex: true,
+      countdown_time: 1_800_000_000_000,
+      increment_url: null,
+    })
     expect(fake.modals).toEqual([])
   })
 
@@ -153,7 +162,11 @@ describe('show', () => {
     fake.values.set('user', '{}')
     show()
     expect(useAppStore().bgcolor).toBe('black')
-    expect(fake.nav.tabBar).toMatchObject({ color: '#aaaaaa', backgroundColor: '#282933', borderStyle: 'black' })
+    expect(fake.nav.tabBar).toMatchObject({
+      color: '#aaaaaa',
+      backgroundColor: '#282933',
+      borderStyle: 'black',
+    })
     expect(fake.requests.map((r) => r.url.replace(/\d{13}$/, ''))).toEqual([
       expect.stringContaining('/member/member/'),
       expect.stringContaining('/member/sys_config/1/'),

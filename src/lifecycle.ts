@@ -55,7 +55,9 @@ export async function DownloadUpdate() {
 
 async function checkAppInfo(version: string, name: string) {
   const app = useAppStore()
-  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, { data: { version, name } })
+  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, {
+    data: { version, name },
+  })
   if (!res.ok) return
   const doc = res.body as AppInfoDoc
   if (doc.stop_ex === true) {

@@ -10,10 +10,10 @@ export interface Screen extends RouteInfo {
 const pending = () => import('./pages/Pending.vue')
 
 export const screens: Screen[] = [
-  { path: 'pages/index/index', tab: true, customBar: true, load: pending },
+  { path: 'pages/index/index', tab: true, customBar: true, load: () => import('./pages/index/index.vue') },
   { path: 'pages/stop/stop', customBar: true, load: () => import('./pages/stop/stop.vue') },
   { path: 'pages/tarde/trade', tab: true, customBar: true, refresh: true, load: pending },
-  { path: 'pages/market/market', tab: true, load: pending },
+  { path: 'pages/market/market', tab: true, load: () => import('./pages/market/market.vue') },
   { path: 'pages/assets/assets', tab: true, customBar: true, load: pending },
   { path: 'pages/me/me', customBar: true, load: pending },
   { path: 'pages/fiat/fiat', tab: true, customBar: true, load: pending },
@@ -51,7 +51,7 @@ export const screens: Screen[] = [
   { path: 'pages/me/verified/verified', refresh: true, load: pending },
   { path: 'pages/me/work/work', refresh: true, load: pending },
   { path: 'pages/me/work/work_details', load: pending },
-  { path: 'pages/tarde/chart', load: pending },
+  { path: 'pages/tarde/chart', load: () => import('./pages/tarde/chart.vue') },
   { path: 'pages/tarde/order', customBar: true, load: pending },
   { path: 'pages/me/news/news_list', refresh: true, load: pending },
   { path: 'pages/me/news/details', refresh: true, load: pending },

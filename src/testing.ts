@@ -7,7 +7,12 @@ import { ENTRY, screens, tabBar } from '@/routes'
 export { ok, fail }
 
 export function freshApp(opts: { url?: string } = {}): FakePlatform {
-  const fake = createFakePlatform({ routes: screens, tabBar: structuredClone(tabBar), entry: ENTRY, url: opts.url })
+  const fake = createFakePlatform({
+    routes: screens,
+    tabBar: structuredClone(tabBar),
+    entry: ENTRY,
+    url: opts.url,
+  })
   setPlatform(fake)
   setActivePinia(createPinia())
   return fake

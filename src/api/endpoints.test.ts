@@ -12,7 +12,14 @@ describe('endpoint table', () => {
     const t = UrlObj(NOW)
     const names = Object.keys(t)
     expect(names).toHaveLength(72)
-    expect(names.slice(0, 6)).toEqual(['GetswiperNews', 'GetCurrencys', 'GetNews', 'GetHelpList', 'GetIdNew', 'GetAllticker'])
+    expect(names.slice(0, 6)).toEqual([
+      'GetswiperNews',
+      'GetCurrencys',
+      'GetNews',
+      'GetHelpList',
+      'GetIdNew',
+      'GetAllticker',
+    ])
     expect(names.slice(-3)).toEqual(['ThirdLand', 'UserBind', 'UserNewBind'])
     expect(t).toMatchObject({
       GetswiperNews: E + '/news/banner/1/0/',

@@ -11,15 +11,25 @@ beforeEach(() => {
   fake.respond = () => ok({ status: 1, data: {} })
 })
 
-const headerOf = (i = 0) => fake.requests[i].header
+const headerOf = (i = 0) => fake.requests[i].header ?? {}
 
 describe('request conventions', () => {
   it.each([
-    ['signed in, token endpoint', '{"token":"T1"}', true, { Accept: 'application/json', Authorization: 'T1' }],
+    [
+      'signed in, token endpoint',
+      '{"token":"T1"}',
+      true,
+      { Accept: 'application/json', Authorization: 'T1' },
+    ],
     ['signed in, public endpoint', '{"token":"T1"}', false, { Accept: 'application/json' }],
     ['nobody signed in', '{}', true, { Accept: 'application/json' }],
     ['damaged record', '{tok', true, { Accept: 'application/json' }],
-    ['code for registration', '{"token":"T1"}', 'empty' as const, { Accept: 'application/json', Authorization: '' }],
+    [
+      'code for registration',
+      '{"token":"T1"}',
+      'empty' as const,
+      { Accept: 'application/json', Authorization: '' },
+    ],
   ])('%s', async (_name, user, auth, header) => {
     fake.values.set('user', user)
     await request(UrlObj().GetMember, { auth })
@@ -28,7 +38,11 @@ describe('request conventions', () => {
 
   it('never sends the token to another origin', async () => {
     fake.values.set('user', '{"token":"T1"}')
-    for (const url of ['https://ip.example/json', config.appInfoUrl.replace(/\/\/[^/]+/, '//evil.example') + '/x', 'not a url'])
+    for (const url of [
+      'https://ip.example/json',
+      config.appInfoUrl.replace(/\/\/[^/]+/, '//evil.example') + '/x',
+      'not a url',
+    ])
       await request(url, { auth: true })
     for (let i = 0; i < 3; i++) expect(headerOf(i).Authorization).toBeUndefined()
   })
@@ -45,7 +59,10 @@ describe('request conventions', () => {
   })
 
   it('returns the envelope or a transport failure, and hides the indicator either way', async () => {
-    fake.respond = answers({ '/member/member/': ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), '/m/depth/': ok('<html>') })
+    fake.respond = answers({
+      '/member/member/': ok({ status: 0, msg: 'ILLEGAL_TOKEN' }),
+      '/m/depth/': ok('<html>'),
+    })
     const refused = await request(UrlObj().GetMember, { loading: 'mask' })
     expect(refused).toEqual({ ok: true, body: { status: 0, msg: 'ILLEGAL_TOKEN' } })
     expect(succeeded(refused)).toBe(false)

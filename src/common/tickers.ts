@@ -27,16 +27,23 @@ export function changeText(close: number, open: number): string {
   return (Number(text) > 0 ? '+' : '') + text + '%'
 }
 
+/** A rise or no change is shown green, a fall red; "-0.00%" counts as no change. */
+export const rising = (roseNum: unknown): boolean => !(parseFloat(String(roseNum)) < 0)
+
 function trendOf(roseNum: string): 1 | 0 | -1 {
   const n = parseFloat(roseNum)
   return n > 0 ? 1 : n < 0 ? -1 : 0
 }
 
 /** A precision the server sent, or 8 when it is not a whole number from 0 to 20. */
-const precisionOf = (p: unknown): number => (Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 20 ? (p as number) : 8)
+const precisionOf = (p: unknown): number =>
+  Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 20 ? (p as number) : 8
 
 const isTicker = (v: unknown): v is Ticker =>
-  !!v && typeof v === 'object' && typeof (v as Ticker).dspName === 'string' && (v as Ticker).dspName.includes('/')
+  !!v &&
+  typeof v === 'object' &&
+  typeof (v as Ticker).dspName === 'string' &&
+  (v as Ticker).dspName.includes('/')
 
 export function groupTickers(
   map: Record<string, unknown>,
@@ -88,7 +95,14 @@ export function groupTickers(
     const r2 = r.usd_to_cny ?? 0
     for (const t of flat) {
       const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
-      const ref = quote === 'BTC' ? refs.BTCToUSDT : quote === 'ETH' ? refs.ETHToUSDT : quote === 'CVN' ? refs.CVNToUSDT : null
+      const ref =
+        quote === 'BTC'
+          ? refs.BTCToUSDT
+          : quote === 'ETH'
+            ? refs.ETHToUSDT
+            : quote === 'CVN'
+              ? refs.CVNToUSDT
+              : null
       const usdt = ref === null ? t.close : accMul(t.close, ref)
       t.USD = Precision_fun(accMul(usdt, r1), 7)
       t.CNY = Precision_fun(accMul(t.USD, r2), 7)

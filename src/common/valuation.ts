@@ -22,8 +22,14 @@ interface PriceRef {
 const MAIN = ['USDT', 'BTC', 'ETH', 'CVN']
 const EMPTY_COINS = ['BTC', 'USDT', 'ETH', 'XRP', 'CVN']
 const num = (v: unknown): Numeric => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-const cut = (v: unknown, p: unknown) => Precision_fun(num(v), Number.isInteger(p) && (p as number) >= 0 ? (p as number) : 8)
-const zeroRow = (currency: string): Row => ({ currency, available_balance: 0, frozen_balance: 0, total_balance: 0 })
+const cut = (v: unknown, p: unknown) =>
+  Precision_fun(num(v), Number.isInteger(p) && (p as number) >= 0 ? (p as number) : 8)
+const zeroRow = (currency: string): Row => ({
+  currency,
+  available_balance: 0,
+  frozen_balance: 0,
+  total_balance: 0,
+})
 
 function close(tickers: readonly PriceRef[], dspName: string): Numeric {
   let c: Numeric = 0
@@ -33,7 +39,13 @@ function close(tickers: readonly PriceRef[], dspName: string): Numeric {
 
 /** Closes of `currency` as base against BTC, ETH, CVN, DOGE and any other quote; the last one wins. */
 function closesOf(tickers: readonly PriceRef[], currency: string) {
-  const p = { BTC: 0 as Numeric, ETH: 0 as Numeric, CVN: 0 as Numeric, DOGE: 0 as Numeric, other: 0 as Numeric }
+  const p = {
+    BTC: 0 as Numeric,
+    ETH: 0 as Numeric,
+    CVN: 0 as Numeric,
+    DOGE: 0 as Numeric,
+    other: 0 as Numeric,
+  }
   for (const t of tickers) {
     const [base, quote] = t.dspName.split('/')
     if (base !== currency) continue
@@ -55,7 +67,12 @@ export function OnAssets(
   const list: Row[] = []
   let total: string = '0'
   const cB = close(tickers, 'BTC/USDT')
-  const refs = { BTC: cB, ETH: close(tickers, 'ETH/USDT'), CVN: close(tickers, 'CVN/USDT'), DOGE: close(tickers, 'DOGE/USDT') }
+  const refs = {
+    BTC: cB,
+    ETH: close(tickers, 'ETH/USDT'),
+    CVN: close(tickers, 'CVN/USDT'),
+    DOGE: close(tickers, 'DOGE/USDT'),
+  }
 
   const complete = (row: Row): boolean => {
     let matched = false
@@ -65,7 +82,9 @@ export function OnAssets(
       row.can_recharge = rec.can_recharge
       row.can_withdraw = rec.can_withdraw
       const p = coins ? rec.c_precision : row.c_precision
-      for (const f of coins ? ['frozen_balance', 'available_balance', 'total_balance'] : ['otc_frozen_balance', 'otc_available_balance', 'otc_total_balance'])
+      for (const f of coins
+        ? ['frozen_balance', 'available_balance', 'total_balance']
+        : ['otc_frozen_balance', 'otc_available_balance', 'otc_total_balance'])
         row[f] = cut(row[f], p)
       const names = String(rec.currency_name ?? '').split('|')
       row.currency_name_en = names[0]
@@ -82,7 +101,9 @@ export function OnAssets(
     }
   } else {
     if (!coins && rows.length === 0) {
-      rows = records.filter((r) => !!r.is_coin).map((r) => ({ ...r, otc_total_balance: 0, otc_frozen_balance: 0, otc_available_balance: 0 }))
+      rows = records
+        .filter((r) => !!r.is_coin)
+        .map((r) => ({ ...r, otc_total_balance: 0, otc_frozen_balance: 0, otc_available_balance: 0 }))
     }
     if (coins) for (const c of MAIN) if (!rows.some((r) => r.currency === c)) rows.push(zeroRow(c))
     for (const row of rows) {

@@ -61,7 +61,12 @@ export class FakeSocket implements SocketConn {
   readyState = SOCKET_CONNECTING
   sent: string[] = []
   closedByClient = false
-  private on = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as (() => void)[], close: [] as ((c: number) => void)[] }
+  private on = {
+    open: [] as (() => void)[],
+    message: [] as ((t: string) => void)[],
+    error: [] as (() => void)[],
+    close: [] as ((c: number) => void)[],
+  }
   constructor(readonly url: string) {}
   send(text: string) {
     if (this.readyState !== SOCKET_OPEN) throw new Error('send on a socket that is not open')
@@ -130,7 +135,13 @@ export const ok = (data: unknown, status = 200): HttpResult => ({ ok: true, stat
 export const fail = (error: 'timeout' | 'network' = 'network'): HttpResult => ({ ok: false, error })
 
 export function createFakePlatform(
-  opts: { routes?: RouteInfo[]; tabBar?: TabBarState; entry?: string; url?: string; depth?: number | null } = {},
+  opts: {
+    routes?: RouteInfo[]
+    tabBar?: TabBarState
+    entry?: string
+    url?: string
+    depth?: number | null
+  } = {},
 ): FakePlatform {
   const history = new MemoryHistory(opts.url ?? '/', opts.depth ?? null)
   const showCbs: (() => void)[] = []

@@ -10,7 +10,11 @@ function withQuery(url: string, data: Record<string, unknown> | undefined): stri
   return text ? url + (url.includes('?') ? '&' : '?') + text : url
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response | 'timeout' | 'network'> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+): Promise<Response | 'timeout' | 'network'> {
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
@@ -51,7 +55,9 @@ export function webHttp(): HttpPort {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
       form.append(req.name, req.file, req.fileName ?? 'upload')
-      return parse(await send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout ?? TIMEOUT))
+      return parse(
+        await send(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout ?? TIMEOUT),
+      )
     },
     async download(url: string, timeout = TIMEOUT): Promise<DownloadResult> {
       const res = await send(url, {}, timeout)

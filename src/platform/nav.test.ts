@@ -168,7 +168,11 @@ describe('tab bar', () => {
     nav.setTabBarStyle({ color: '#aaaaaa', backgroundColor: '#282933' })
     expect(nav.tabBar.items[0].text).toBe('Home')
     expect(nav.tabBar.items[1].text).toBe('行情')
-    expect(nav.tabBar).toMatchObject({ color: '#aaaaaa', backgroundColor: '#282933', selectedColor: '#0ea5fd' })
+    expect(nav.tabBar).toMatchObject({
+      color: '#aaaaaa',
+      backgroundColor: '#282933',
+      selectedColor: '#0ea5fd',
+    })
     expect(calls).toBe(2)
   })
 })

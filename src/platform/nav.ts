@@ -178,7 +178,10 @@ export class Nav {
     this.top?.stopRefresh()
   }
 
-  setTabBarItem(index: number, patch: Partial<Pick<TabItem, 'text' | 'iconPath' | 'selectedIconPath'>>): void {
+  setTabBarItem(
+    index: number,
+    patch: Partial<Pick<TabItem, 'text' | 'iconPath' | 'selectedIconPath'>>,
+  ): void {
     const items = this.tabBar.items.map((it, i) => (i === index ? { ...it, ...patch } : it))
     this.tabBar = { ...this.tabBar, items }
     this.notify()

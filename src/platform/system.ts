@@ -22,8 +22,10 @@ export function webSystem(): SystemPort {
       }
     },
     app: () => ({ ...APP }),
-    onShow: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
-    onHide: (cb) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
+    onShow: (cb) =>
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
+    onHide: (cb) =>
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
     restart: () => location.reload(),
   }
 }

@@ -35,7 +35,8 @@ export interface UploadRequest {
   timeout?: number
 }
 
-export type DownloadResult = { ok: true; status: number; blob: Blob } | { ok: false; error: 'timeout' | 'network' }
+export type DownloadResult =
+  { ok: true; status: number; blob: Blob } | { ok: false; error: 'timeout' | 'network' }
 
 export interface HttpPort {
   request(req: HttpRequest): Promise<HttpResult>

@@ -52,5 +52,14 @@ export const useAssetsStore = defineStore('assets', () => {
     if (summary) FiatAssets.value = summary
   }
 
-  return { CoinsAssets, FiatAssets, CoinsList, FiatList, Fiat_tabel, ETH_Assets, ChangeCoinsAssets, ChangeFiatAssets }
+  return {
+    CoinsAssets,
+    FiatAssets,
+    CoinsList,
+    FiatList,
+    Fiat_tabel,
+    ETH_Assets,
+    ChangeCoinsAssets,
+    ChangeFiatAssets,
+  }
 })

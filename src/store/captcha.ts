@@ -12,7 +12,11 @@ export const useCaptchaStore = defineStore('captcha', () => {
   const xymobj = ref<CaptchaState>({ kaptcha_token: '1', kaptcha_code: '1', kaptcha_img: '' })
 
   function changexym(answer: { kaptcha_token?: unknown; img?: unknown }) {
-    xymobj.value = { ...xymobj.value, kaptcha_token: String(answer.kaptcha_token ?? ''), kaptcha_img: String(answer.img ?? '') }
+    xymobj.value = {
+      ...xymobj.value,
+      kaptcha_token: String(answer.kaptcha_token ?? ''),
+      kaptcha_img: String(answer.img ?? ''),
+    }
   }
 
   return { xymobj, changexym }

@@ -21,6 +21,8 @@ export const useMarketStore = defineStore('market', () => {
   const Index_item = shallowRef<Ticker[]>([])
   const apploadflag = ref(false)
   const Marked_arr = shallowRef<string[]>([...INITIAL_MARKED])
+  /** counts committed batches, for screens that re-order the views after each one */
+  const batch = ref(0)
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
@@ -37,16 +39,20 @@ export const useMarketStore = defineStore('market', () => {
     Index_item.value = g.Index_item
     if (Allticker_tabel.value.length === 0) Allticker_tabel.value = [...ZONES]
     Allticker_item.value = g.Allticker_item
+    batch.value++
     if (!apploadflag.value) {
       apploadflag.value = true
       platform.ui.hideLoading()
     }
   }
 
-  /** Replace one zone's list by a sorted copy; readers see it until the next batch. */
-  function setZone(name: keyof Zones, list: Ticker[]) {
-    if (!Allticker_item.value) return
-    Allticker_item.value = { ...Allticker_item.value, [name]: list }
+  /** Screens' orderings of the shared views; other readers see them until the next batch. */
+  function setZones(zones: Zones) {
+    Allticker_item.value = zones
+  }
+
+  function setIndexOrder(list: Ticker[]) {
+    Index_item.value = list
   }
 
   /** The launch mask never outlasts a failing first poll. */
@@ -99,8 +105,10 @@ export const useMarketStore = defineStore('market', () => {
     Index_item,
     apploadflag,
     Marked_arr,
+    batch,
     sortTickersByZone,
-    setZone,
+    setZones,
+    setIndexOrder,
     releaseLaunchMask,
     state_HL,
     oneHttpAllticker,

@@ -24,10 +24,19 @@ const member = (extra: Record<string, unknown> = {}) => ({
 
 describe('member check', () => {
   it.each([
-    [{ is_google_auth: 1, is_security_pwd: 1, m_back_name: '86_13800138000' }, { safety_index: 4, is_email: 1, is_phone: 1 }],
+    [
+      { is_google_auth: 1, is_security_pwd: 1, m_back_name: '86_13800138000' },
+      { safety_index: 4, is_email: 1, is_phone: 1 },
+    ],
     [{}, { safety_index: 1, is_email: 1, is_phone: 0 }],
-    [{ current_login_name: '86_13800138000', m_back_name: 'a@b.co' }, { safety_index: 2, is_email: 1, is_phone: 1 }],
-    [{ current_login_name: '86_13800138000', is_google_auth: true }, { safety_index: 2, is_email: 0, is_phone: 1 }],
+    [
+      { current_login_name: '86_13800138000', m_back_name: 'a@b.co' },
+      { safety_index: 2, is_email: 1, is_phone: 1 },
+    ],
+    [
+      { current_login_name: '86_13800138000', is_google_auth: true },
+      { safety_index: 2, is_email: 0, is_phone: 1 },
+    ],
   ])('derives the safety fields of %o', (extra, derived) => {
     expect(withSafetyFields(member(extra))).toMatchObject(derived)
   })

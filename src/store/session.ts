@@ -18,7 +18,8 @@ export function withSafetyFields(doc: MemberDoc): MemberDoc {
   const email = String(doc.current_login_name ?? '').includes('@')
   return {
     ...doc,
-    safety_index: 1 + Number(truthy(doc.is_google_auth)) + Number(truthy(doc.is_security_pwd)) + Number(second),
+    safety_index:
+      1 + Number(truthy(doc.is_google_auth)) + Number(truthy(doc.is_security_pwd)) + Number(second),
     is_email: email ? 1 : second ? 1 : 0,
     is_phone: email ? (second ? 1 : 0) : 1,
   }
@@ -115,4 +116,3 @@ export const useSessionStore = defineStore('session', () => {
     OutLogin,
   }
 })
-

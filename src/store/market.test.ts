@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answers, freshApp, ok } from '@/testing'
+import { useMarketStore } from './market'
+import { useMessagesStore } from './messages'
+
+const tk = (dspName: string, close: number | string, open: number | string, extra: Record<string, unknown> = {}) => ({
+  symbol: dspName.replace('/', '').toLowerCase(),
+  dspName,
+  baseCurrencyName: dspName.split('/')[0],
+  open,
+  close,
+  high: close,
+  low: close,
+  pricePrecision: 4,
+  volumePrecision: 2,
+  areaId: 1,
+  open_time: 1,
+  ...extra,
+})
+
+let fake: ReturnType<typeof freshApp>
+beforeEach(() => {
+  fake = freshApp()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('sortTickersByZone', () => {
+  const batch = () => ({
+    xrpusdt: tk('XRP/USDT', 0.5, 0.5),
+    btcusdt: tk('BTC/USDT', '100', 80, { baseCurrencyName: 'Bitcoin|比特幣' }),
+    ethbtc: tk('ETH/BTC', 0.05, 0.05, { baseCurrencyName: 'Ethereum' }),
+    cvnusdt: tk('CVN/USDT', 0.00123, 0.0012),
+    ethusdt: tk('ETH/USDT', 5, 5.0001, { pricePrecision: 2 }),
+    usdcusdt: tk('USDC/USDT', 1, 0, { areaId: 5 }),
+    dogeusdt: tk('DOGE/USDT', 0.2, 0.25, { areaId: 6 }),
+    solusdt: tk('SOL/USDT', 20, 10),
+    cvneth: tk('CVN/ETH', 0.001, 0.001),
+    junk: 'not a ticker',
+  })
+
+  it('groups by zone with names, cut closes, changes and trends', () => {
+    const m = useMarketStore()
+    m.Marked_arr = ['NOPEUSDT']
+    m.sortTickersByZone(batch())
+    const z = m.Allticker_item!
+    expect(Object.keys(z)).toEqual(['Marked', 'BTC', 'ETH', 'USDⓈ'])
+    expect(m.Allticker_tabel).toEqual(['Marked', 'BTC', 'ETH', 'USDⓈ'])
+    // default favourites in key order
+    expect(z.Marked.map((t) => t.dspName)).toEqual(['BTC/USDT', 'CVN/USDT', 'ETH/USDT', 'XRP/USDT'])
+    expect(z.Marked.every((t) => t.like)).toBe(true)
+    expect(z.BTC.map((t) => t.dspName)).toEqual(['ETH/BTC'])
+    expect(z.ETH.map((t) => t.dspName)).toEqual(['CVN/ETH'])
+    expect(z['USDⓈ'].map((t) => t.dspName)).toEqual(['USDC/USDT'])
+    expect(m.Index_item.map((t) => t.dspName)).toContain('DOGE/USDT')
+    expect(m.Index_item).toHaveLength(9)
+    const by = (n: string) => m.Index_item.find((t) => t.dspName === n)!
+    expect(by('BTC/USDT')).toMatchObject({ baseCurrencyName_en: 'Bitcoin', baseCurrencyName_zh: '比特幣', close: '100.0000', roseNum: '+25.00%', trend: 1 })
+    expect(by('ETH/BTC')).toMatchObject({ baseCurrencyName_en: 'Ethereum', baseCurrencyName_zh: 'Ethereum' })
+    // close is cut before the change is computed from it
+    expect(by('CVN/USDT')).toMatchObject({ close: '0.0012', roseNum: '0.00%', trend: 0 })
+    expect(by('ETH/USDT')).toMatchObject({ close: '5.00', roseNum: '-0.00%', trend: 0 })
+    expect(by('USDC/USDT')).toMatchObject({ roseNum: '0.00%', trend: 0 })
+    expect(by('DOGE/USDT')).toMatchObject({ roseNum: '-20.00%', trend: -1 })
+    expect(by('SOL/USDT').USD).toBeUndefined()
+    expect(m).toMatchObject({ BTCToUSDT: '100.0000', ETHToUSDT: '5.00', CVNToUSDT: '0.0012', apploadflag: true })
+  })
+
+  it('marks server favourites and values pairs once the rates are in', () => {
+    const m = useMarketStore()
+    m.Marked_arr = ['SOLUSDT', 'ETHBTC']
+    m.state_HL({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } })
+    m.sortTickersByZone(batch())
+    expect(m.Allticker_item!.Marked.map((t) => t.dspName)).toEqual(['ETH/BTC', 'SOL/USDT'])
+    const by = (n: string) => m.Index_item.find((t) => t.dspName === n)!
+    expect(by('ETH/BTC')).toMatchObject({ USD: '5.0000000', CNY: '35.0000000' })
+    expect(by('CVN/ETH')).toMatchObject({ USD: '0.0050000', CNY: '0.0350000' })
+    expect(by('SOL/USDT')).toMatchObject({ USD: '20.0000000', CNY: '140.0000000' })
+    expect(by('XRP/USDT').like).toBeUndefined()
+  })
+
+  it('keeps the views on a malformed answer and hides the launch mask only once', () => {
+    const m = useMarketStore()
+    fake.ui.showLoading(true)
+    m.sortTickersByZone(batch())
+    const views = m.Index_item
+    expect(fake.loading.shown).toBe(false)
+    fake.ui.showLoading(true)
+    m.sortTickersByZone(null)
+    m.sortTickersByZone([1, 2])
+    m.sortTickersByZone(batch())
+    expect(fake.loading.shown).toBe(true)
+    expect(m.Index_item).not.toBe(views)
+  })
+})
+
+describe('ticker poll', () => {
+  it('runs one timer, polls every 2 s and restarts with the first answer one interval later', async () => {
+    vi.useFakeTimers()
+    fake.respond = answers({ '/m/allticker/': ok({ status: 1, data: { btcusdt: tk('BTC/USDT', 1, 1) } }) })
+    const m = useMarketStore()
+    m.HttpAllticker()
+    m.HttpAllticker()
+    const polls = () => fake.requests.filter((r) => r.url.includes('/m/allticker/')).length
+    expect(polls()).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls()).toBe(1)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(polls()).toBe(3)
+    expect(fake.requests[0].header?.Authorization).toBeUndefined()
+    m.Cleartime()
+    expect(m.timesetInterval).toBeNull()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls()).toBe(3)
+    m.HttpAllticker()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(polls()).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls()).toBe(4)
+    expect(m.batch).toBe(4)
+    m.Cleartime()
+  })
+
+  it('keeps the server favourites only when the list is non-empty', async () => {
+    const m = useMarketStore()
+    fake.respond = () => ok({ status: 1, data: [] })
+    await m.GetMarkedDspName()
+    expect(m.Marked_arr).toEqual(['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT'])
+    fake.respond = () => ok({ status: 1, data: ['SOLUSDT'] })
+    await m.GetMarkedDspName()
+    expect(m.Marked_arr).toEqual(['SOLUSDT'])
+  })
+})
+
+describe('message poll', () => {
+  it('asks at once on every dispatch but runs one 60 s timer', async () => {
+    vi.useFakeTimers()
+    fake.values.set('user', '{"token":"T"}')
+    let total = 3
+    fake.respond = answers({ '/member/inner/msg/1/0/0/1/10/': () => ok({ status: 1, total: total++ }) })
+    const msg = useMessagesStore()
+    msg.GetMsg()
+    msg.GetMsg()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests[0].header?.Authorization).toBe('T')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fake.requests).toHaveLength(3)
+    expect(msg.MsgTotal).toBe(5)
+    fake.respond = () => ok({ status: 0, msg: 'ILLEGAL_TOKEN' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(msg.MsgTotal).toBe(5)
+    msg.Cleartime()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(fake.requests).toHaveLength(4)
+  })
+})
