@@ -9,7 +9,18 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUi } from './ui'
 
+/** The browser's own bar takes the colour of the top screen's title bar. */
+function followBarColour(nav: Nav) {
+  const meta = document.querySelector('meta[name="theme-color"]')
+  nav.subscribe(() => {
+    const colour = nav.top?.bar.backgroundColor
+    if (meta && colour) meta.setAttribute('content', colour)
+  })
+}
+
 export function createWebPlatform(routes: RouteInfo[], tabBar: TabBarState, entry: string): Platform {
+  const nav = new Nav(routes, tabBar, webHistory(), entry, (t) => console.warn(t))
+  followBarColour(nav)
   return {
     storage: webStorage(),
     http: webHttp(),
@@ -17,6 +28,6 @@ export function createWebPlatform(routes: RouteInfo[], tabBar: TabBarState, entr
     system: webSystem(),
     ui: webUi(),
     push: webPush(),
-    nav: new Nav(routes, tabBar, webHistory(), entry, (t) => console.warn(t)),
+    nav,
   }
 }

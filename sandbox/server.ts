@@ -1,0 +1,150 @@
+// The sandbox exchange: serves the built client, the exchange's API over a simulated
+// market, and the /__sandbox/ control endpoints.
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import { controlRoutes } from './control'
+import { refuse } from './envelope'
+import { origin } from './origin'
+import { appInfoRoutes } from './routes/appinfo'
+import { imageRoutes } from './routes/images'
+import { marketRoutes } from './routes/market'
+import { memberRoutes } from './routes/member'
+import { messageRoutes } from './routes/messages'
+import { newsRoutes } from './routes/news'
+import { randomSeed, SandboxState } from './state'
+
+export interface SandboxOptions {
+  /** 8080 unless told; 0 picks a free port */
+  port?: number
+  host?: string
+  /** random when absent */
+  seed?: number
+  /** the built client; dist/ at the repository root unless told */
+  distDir?: string
+  /** one line per request */
+  log?: boolean
+  /** keep the state in this JSON file */
+  stateFile?: string
+  /** market step interval in ms (1000); 0 freezes prices unless stepped */
+  tickMs?: number
+}
+
+export interface Sandbox {
+  url: string
+  close(): Promise<void>
+  state: SandboxState
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const NOT_BUILT = 'The CorVane client is not built yet. Run `npm run build` first, then reload this page.\n'
+
+/** Answers the fault set for the request's endpoint, if any. */
+function faultHook(state: SandboxState) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = req.routeOptions.config.endpoint
+    const fault = name ? state.faults.get(name) : undefined
+    if (!fault) return
+    switch (fault.mode) {
+      case 'slow':
+        await new Promise((done) => setTimeout(done, fault.ms))
+        return
+      case '500':
+        return reply.code(500).type('text/plain').send('Internal Server Error')
+      case 'malformed':
+        return reply.type('application/json').send('{"status":1,"msg":"SUCCESS","data":{"')
+      case 'refuse':
+        return reply.send(refuse(fault.code))
+    }
+  }
+}
+
+/** Method, route and status: a route's pattern never carries the values (tokens, codes) in its path. */
+function logLine(req: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const pattern = req.routeOptions.url
+  const path = pattern === undefined ? '(no route)' : pattern === '/*' ? req.url.split('?')[0] : pattern
+  console.log(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  done()
+}
+
+export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const tickMs = opts.tickMs ?? 1000
+  const state = new SandboxState({
+    seed: opts.seed ?? randomSeed(),
+    tickMs,
+    demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+  })
+  if (opts.stateFile) state.load(opts.stateFile)
+
+  const app = Fastify({ logger: false })
+  const endpoints = new Set<string>()
+  app.addHook('onRoute', (route) => {
+    if (route.config?.endpoint) endpoints.add(route.config.endpoint)
+  })
+  app.addHook('onRequest', faultHook(state))
+  if (opts.log) app.addHook('onResponse', logLine)
+
+  // changes are written shortly after the request that made them, and at close
+  let saveTimer: NodeJS.Timeout | undefined
+  const save = () => {
+    clearTimeout(saveTimer)
+    saveTimer = undefined
+    if (opts.stateFile) state.save(opts.stateFile)
+  }
+  if (opts.stateFile) {
+    app.addHook('onResponse', async (req) => {
+      if (req.method !== 'GET' && !saveTimer) saveTimer = setTimeout(save, 500)
+    })
+  }
+
+  await app.register(websocket)
+
+  memberRoutes(app, state)
+  marketRoutes(app, state)
+  newsRoutes(app)
+  messageRoutes(app, state)
+  appInfoRoutes(app, state)
+  imageRoutes(app)
+  await controlRoutes(app, state, endpoints)
+
+  app.get('/config.json', async (req, reply) => {
+    const base = origin(req)
+    reply.header('cache-control', 'no-store')
+    return {
+      websiteUrl: base,
+      otcwebsiteUrl: base,
+      websocketurl: base.replace(/^http/, 'ws') + '/websocket',
+      imgUrl: base + '/img/',
+      appInfoUrl: base,
+      ipLocationUrl: base + '/iplocation/json',
+    }
+  })
+
+  const distDir = resolve(opts.distDir ?? join(ROOT, 'dist'))
+  if (existsSync(join(distDir, 'index.html'))) await app.register(fastifyStatic, { root: distDir })
+  else app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+
+  const ticker = tickMs > 0 ? setInterval(() => state.market.sync(), tickMs) : undefined
+  ticker?.unref()
+
+  const host = opts.host ?? '127.0.0.1'
+  await app.listen({ port: opts.port ?? 8080, host })
+  const { port } = app.server.address() as AddressInfo
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+
+  return {
+    url,
+    state,
+    async close() {
+      clearInterval(ticker)
+      await app.close()
+      save()
+    },
+  }
+}
