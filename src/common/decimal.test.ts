@@ -15,6 +15,7 @@ import {
   isZero,
   lt,
   lte,
+  mulCut,
   scientificNotationToString,
   toDecimalText,
   type Numeric,
@@ -260,5 +261,18 @@ describe('texts', () => {
     [Number.NaN, 2, 'NaN'],
   ] as const)('scientificNotationToString(%s, %s) is %j', (num, places, expected) => {
     expect(scientificNotationToString(num, places)).toBe(expected)
+  })
+})
+
+describe('mulCut', () => {
+  it.each([
+    ['0.05', '100', 7, '5.0000000'],
+    ['0.1', 3, 2, '0.30'],
+    ['-1.234', '1', 2, '-1.24'],
+    ['65265.16', '7.18', 7, '468603.8488000'],
+    ['x', 1, 2, 'Na'],
+  ])('%s × %s cut to %i', (a, b, p, want) => {
+    expect(mulCut(a, b, p)).toBe(want)
+    if (want !== 'Na') expect(mulCut(a, b, p)).toBe(Precision_fun(accMul(a, b), p))
   })
 })

@@ -255,6 +255,14 @@ export function Precision_fun(value: Numeric, places: number | string): string {
   return x ? fixedText(toPlaces(x, n, false), n) : 'Na'
 }
 
+/** Precision_fun(accMul(a, b), places) in one step: the hot path of ticker valuation. */
+export function mulCut(a: Numeric, b: Numeric, places: number | string): string {
+  const n = placesOf(places)
+  const x = parse(a)
+  const y = x && parse(b)
+  return y ? fixedText(toPlaces(mul(x, y), n, false), n) : 'Na'
+}
+
 export function delLastChar(value: Numeric): string {
   const s = String(value).slice(0, -1)
   return s.endsWith('.') ? s.slice(0, -1) : s

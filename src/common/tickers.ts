@@ -1,6 +1,6 @@
 // Grouping of the all-ticker answer into the views the market screens share.
 import type { QuoteRates, Ticker } from '@/api/types'
-import { accMul, Precision_fun } from './decimal'
+import { accMul, mulCut, Precision_fun } from './decimal'
 
 export const ZONES = ['Marked', 'BTC', 'ETH', 'USDⓈ'] as const
 export type ZoneName = (typeof ZONES)[number]
@@ -104,8 +104,8 @@ export function groupTickers(
               ? refs.CVNToUSDT
               : null
       const usdt = ref === null ? t.close : accMul(t.close, ref)
-      t.USD = Precision_fun(accMul(usdt, r1), 7)
-      t.CNY = Precision_fun(accMul(t.USD, r2), 7)
+      t.USD = mulCut(usdt, r1, 7)
+      t.CNY = mulCut(t.USD, r2, 7)
     }
   }
   return { Index_item: flat, Allticker_item: zones, ...refs }

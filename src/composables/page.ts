@@ -1,6 +1,6 @@
 // A screen's access to its own place on the stack: lifecycle, title bar, channel.
 import { inject, type InjectionKey } from 'vue'
-import type { EventChannel, Page, Query, TitleBar } from '@/platform'
+import type { EventChannel, Page, Query } from '@/platform'
 
 export const PAGE: InjectionKey<Page> = Symbol('page')
 
@@ -18,8 +18,6 @@ export const onPullDownRefresh = (fn: () => void) => usePage().on('pullDown', fn
 export const onReachBottom = (fn: () => void) => usePage().on('reachBottom', fn)
 /** Return true to swallow the back press. */
 export const onBackPress = (fn: () => boolean) => usePage().onBackPress(fn)
-
-export const setTitleBar = (patch: Partial<TitleBar>) => usePage().setBar(patch)
 
 /** The channel of the screen that opened this one. */
 export function openerChannel(): EventChannel | null {

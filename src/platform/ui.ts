@@ -1,4 +1,6 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, Locale, showDialog, showLoadingToast, showToast } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhTW from 'vant/es/locale/lang/zh-TW'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, UiPort } from './types'
@@ -32,6 +34,14 @@ export function webUi(): UiPort {
     hideLoading() {
       loading?.close()
       loading = null
+    },
+    setLanguage(locale) {
+      if (locale === 'zh_CN') Locale.use('zh-TW', zhTW)
+      else Locale.use('en-US', enUS)
+    },
+    setTheme(theme) {
+      document.documentElement.classList.toggle('van-theme-dark', theme === 'black')
+      document.documentElement.classList.toggle('theme-black', theme === 'black')
     },
     hideKeyboard() {
       const el = document.activeElement

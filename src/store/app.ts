@@ -33,7 +33,9 @@ export const useAppStore = defineStore('app', () => {
 
   function changelang(value: number) {
     lang.value = value === 1 ? 1 : 0
-    platform.storage.set('language', lang.value === 1 ? 'zh_CN' : 'en_us')
+    const locale = lang.value === 1 ? 'zh_CN' : 'en_us'
+    platform.storage.set('language', locale)
+    platform.ui.setLanguage(locale)
     const texts = lang.value === 1 ? TAB_TEXTS.zh : TAB_TEXTS.en
     texts.forEach((text, index) => platform.nav.setTabBarItem(index, { text }))
   }
@@ -46,6 +48,7 @@ export const useAppStore = defineStore('app', () => {
     const stored = readJson('BgColor')
     if (stored === 'white' || stored === 'black') bgcolor.value = stored
     const white = bgcolor.value === 'white'
+    platform.ui.setTheme(bgcolor.value)
     platform.nav.setTabBarStyle({
       color: white ? '#333333' : '#aaaaaa',
       backgroundColor: white ? '#ffffff' : '#282933',

@@ -3,7 +3,12 @@ import { answers, freshApp, ok } from '@/testing'
 import { useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 
-const tk = (dspName: string, close: number | string, open: number | string, extra: Record<string, unknown> = {}) => ({
+const tk = (
+  dspName: string,
+  close: number | string,
+  open: number | string,
+  extra: Record<string, unknown> = {},
+) => ({
   symbol: dspName.replace('/', '').toLowerCase(),
   dspName,
   baseCurrencyName: dspName.split('/')[0],
@@ -54,7 +59,13 @@ describe('sortTickersByZone', () => {
     expect(m.Index_item.map((t) => t.dspName)).toContain('DOGE/USDT')
     expect(m.Index_item).toHaveLength(9)
     const by = (n: string) => m.Index_item.find((t) => t.dspName === n)!
-    expect(by('BTC/USDT')).toMatchObject({ baseCurrencyName_en: 'Bitcoin', baseCurrencyName_zh: '比特幣', close: '100.0000', roseNum: '+25.00%', trend: 1 })
+    expect(by('BTC/USDT')).toMatchObject({
+      baseCurrencyName_en: 'Bitcoin',
+      baseCurrencyName_zh: '比特幣',
+      close: '100.0000',
+      roseNum: '+25.00%',
+      trend: 1,
+    })
     expect(by('ETH/BTC')).toMatchObject({ baseCurrencyName_en: 'Ethereum', baseCurrencyName_zh: 'Ethereum' })
     // close is cut before the change is computed from it
     expect(by('CVN/USDT')).toMatchObject({ close: '0.0012', roseNum: '0.00%', trend: 0 })
@@ -62,7 +73,12 @@ describe('sortTickersByZone', () => {
     expect(by('USDC/USDT')).toMatchObject({ roseNum: '0.00%', trend: 0 })
     expect(by('DOGE/USDT')).toMatchObject({ roseNum: '-20.00%', trend: -1 })
     expect(by('SOL/USDT').USD).toBeUndefined()
-    expect(m).toMatchObject({ BTCToUSDT: '100.0000', ETHToUSDT: '5.00', CVNToUSDT: '0.0012', apploadflag: true })
+    expect(m).toMatchObject({
+      BTCToUSDT: '100.0000',
+      ETHToUSDT: '5.00',
+      CVNToUSDT: '0.0012',
+      apploadflag: true,
+    })
   })
 
   it('marks server favourites and values pairs once the rates are in', () => {

@@ -40,6 +40,8 @@ export const useMarketStore = defineStore('market', () => {
     if (Allticker_tabel.value.length === 0) Allticker_tabel.value = [...ZONES]
     Allticker_item.value = g.Allticker_item
     batch.value++
+    // read by the benchmark: from here to the patched screen
+    performance.mark('tickers-committed')
     if (!apploadflag.value) {
       apploadflag.value = true
       platform.ui.hideLoading()

@@ -3,7 +3,13 @@ import { journeys } from '../support/journey'
 
 const suite = journeys('navigation')
 const screen = (route: string) => `section.page-host[data-route="${route}"]`
-const TABS = ['pages/index/index', 'pages/market/market', 'pages/tarde/trade', 'pages/fiat/fiat', 'pages/assets/assets']
+const TABS = [
+  'pages/index/index',
+  'pages/market/market',
+  'pages/tarde/trade',
+  'pages/fiat/fiat',
+  'pages/assets/assets',
+]
 
 describe('navigation', () => {
   it('visits the five tabs, pushes a screen, goes back and reopens a pushed route on reload', async () => {

@@ -89,6 +89,8 @@ export function journeys(suite: string, seed = 1) {
         control,
         async shot(label: string) {
           step++
+          // let transitions end
+          await page.waitForTimeout(400)
           await page.screenshot({ path: `${dir}/${String(step).padStart(2, '0')}-${label}.png` })
         },
       }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Ticker } from '@/api/types'
 import { bannerRetryDelay, headlines, messageBadge, placeholders, rankOrder } from './home'
 
-const t = (dspName: string, roseNum: string, open_time = 0) => ({ dspName, roseNum, open_time, close: '1' }) as unknown as Ticker
+const t = (dspName: string, roseNum: string, open_time = 0) =>
+  ({ dspName, roseNum, open_time, close: '1' }) as unknown as Ticker
 
 describe('home screen', () => {
   it.each([
@@ -18,7 +19,11 @@ describe('home screen', () => {
   })
 
   it('fills the headline cards and keeps a card whose pair is missing', () => {
-    const first = headlines(placeholders(), [t('ETH/USDT', '+1.00%'), t('DOGE/USDT', '-2.00%'), t('BTC/USDT', '0.00%')])
+    const first = headlines(placeholders(), [
+      t('ETH/USDT', '+1.00%'),
+      t('DOGE/USDT', '-2.00%'),
+      t('BTC/USDT', '0.00%'),
+    ])
     expect(first.map((c) => c.dspName)).toEqual(['BTC/USDT', 'ETH/USDT', 'DOGE/USDT'])
     const next = headlines(first, [t('BTC/USDT', '+3.00%')])
     expect(next.map((c) => c.roseNum)).toEqual(['+3.00%', '+1.00%', '-2.00%'])
@@ -32,6 +37,8 @@ describe('home screen', () => {
   })
 
   it('waits 2 s after a failed banner request, doubling up to 30 s', () => {
-    expect([1, 2, 3, 4, 5, 6, 10].map(bannerRetryDelay)).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000])
+    expect([1, 2, 3, 4, 5, 6, 10].map(bannerRetryDelay)).toEqual([
+      2000, 4000, 8000, 16000, 30000, 30000, 30000,
+    ])
   })
 })

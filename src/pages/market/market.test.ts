@@ -9,7 +9,8 @@ describe('market screen', () => {
   it('cycles a column high-low, low-high, high-low, and a tap on the other column starts it high-low', () => {
     const seq: SortState[] = []
     let s = unsorted()
-    for (const col of ['price', 'price', 'price', 'rate', 'rate', 'price'] as const) seq.push((s = tapColumn(s, col)))
+    for (const col of ['price', 'price', 'price', 'rate', 'rate', 'price'] as const)
+      seq.push((s = tapColumn(s, col)))
     expect(seq.map((x) => x.so_pr)).toEqual(['lb', 'lt', 'lb', 'rb', 'rt', 'lb'])
     expect(seq[1].isPriceAsc).toBe(true)
     expect(seq[2].isPriceAsc).toBe(false)
@@ -17,7 +18,10 @@ describe('market screen', () => {
 
   it('sorts a copy by price or change and keeps the order when unsorted', () => {
     const list = [t('A/USDT', '2', '+1.00%'), t('B/USDT', '10', '-3.00%'), t('C/USDT', '0.5', '+9.00%')]
-    const names = (s: SortState) => sortList(list, s).map((x) => x.dspName[0]).join('')
+    const names = (s: SortState) =>
+      sortList(list, s)
+        .map((x) => x.dspName[0])
+        .join('')
     expect(names(unsorted())).toBe('ABC')
     expect(names({ so_pr: 'lb', isPriceAsc: false, isRateAsc: false })).toBe('BAC')
     expect(names({ so_pr: 'lt', isPriceAsc: true, isRateAsc: false })).toBe('CAB')

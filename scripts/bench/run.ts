@@ -1,0 +1,17 @@
+// npm run bench: every figure the project tracks, each measured side by side in one run.
+import { benchDecimal } from './decimal'
+import { benchGrouping } from './grouping'
+import { benchMarketScreen } from './market'
+
+const only = process.argv.slice(2)
+const benches: [string, () => Promise<string[]>][] = [
+  ['decimal', benchDecimal],
+  ['grouping', benchGrouping],
+  ['market', benchMarketScreen],
+]
+
+for (const [name, run] of benches) {
+  if (only.length && !only.includes(name)) continue
+  console.log((await run()).join('\n'))
+  console.log()
+}
