@@ -4,10 +4,31 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// `npm run dev` beside `npm run sandbox`: the exchange's paths go to the sandbox
+const SANDBOX = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
+const EXCHANGE_PATHS = [
+  '/m/',
+  '/member/',
+  '/news/',
+  '/order/',
+  '/otc/',
+  '/workorder/',
+  '/app/',
+  '/iplocation/',
+  '/img/',
+  '/__sandbox/',
+  '/__provider/',
+]
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
-  server: { proxy: {} },
+  server: {
+    proxy: {
+      ...Object.fromEntries(EXCHANGE_PATHS.map((p) => [p, { target: SANDBOX }])),
+      '/websocket': { target: SANDBOX, ws: true },
+    },
+  },
 })

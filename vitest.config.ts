@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // Vant's modules import their styles
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
