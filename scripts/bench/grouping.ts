@@ -1,10 +1,15 @@
 // Ticker grouping against JSON.parse of the same answer text, side by side.
 import { groupTickers } from '../../src/common/tickers'
 import { Market } from '../../sandbox/market/simulation'
-import { ms, timeIt } from './stats'
+import { median, ms, timeIt } from './stats'
 
 const RATES = { legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7.18 } }
 const MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
+const NO_REFS = { BTCToUSDT: 0, ETHToUSDT: 0, CVNToUSDT: 0 }
+const WARM = 5
+/** a full collection between timings, when node runs with --expose-gc */
+const collect = () => (globalThis as { gc?: () => void }).gc?.()
+const ROUNDS = 45
 
 function answerText(count: number): string {
   const market = new Market({ seed: 7, tickMs: 0 })

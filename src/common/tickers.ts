@@ -1,6 +1,6 @@
 // Grouping of the all-ticker answer into the views the market screens share.
 import type { QuoteRates, Ticker } from '@/api/types'
-import { accMul, mulCut, Precision_fun } from './decimal'
+import { accMul, mulCut, Precision_fun, toDecimalText } from './decimal'
 
 export const ZONES = ['Marked', 'BTC', 'ETH', 'USDⓈ'] as const
 export type ZoneName = (typeof ZONES)[number]
@@ -93,18 +93,16 @@ export function groupTickers(
   if (rates && r) {
     const r1 = r.usdt_to_usd ?? 0
     const r2 = r.usd_to_cny ?? 0
+    // close × reference × rate, with the last two multiplied once per batch
+    const factor = new Map([
+      ['BTC', accMul(refs.BTCToUSDT, r1)],
+      ['ETH', accMul(refs.ETHToUSDT, r1)],
+      ['CVN', accMul(refs.CVNToUSDT, r1)],
+    ])
+    const usd = toDecimalText(r1)
     for (const t of flat) {
       const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
-      const ref =
-        quote === 'BTC'
-          ? refs.BTCToUSDT
-          : quote === 'ETH'
-            ? refs.ETHToUSDT
-            : quote === 'CVN'
-              ? refs.CVNToUSDT
-              : null
-      const usdt = ref === null ? t.close : accMul(t.close, ref)
-      t.USD = mulCut(usdt, r1, 7)
+      t.USD = mulCut(t.close, factor.get(quote) ?? usd, 7)
       t.CNY = mulCut(t.USD, r2, 7)
     }
   }
