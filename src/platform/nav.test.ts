@@ -190,3 +190,17 @@ describe('typed addresses', () => {
     expect(routeOf(nav.top)).toBe(ENTRY)
   })
 })
+
+describe('pull-down refresh', () => {
+  it('shows the refresh until the screen stops it, even at once', () => {
+    const { nav } = setup()
+    nav.switchTab('/pages/tarde/trade')
+    const page = nav.top!
+    let notified = 0
+    nav.subscribe(() => notified++)
+    page.on('pullDown', () => nav.stopPullDownRefresh())
+    page.emit('pullDown')
+    expect(page.refreshing).toBe(false)
+    expect(notified).toBe(2)
+  })
+})

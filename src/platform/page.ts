@@ -86,7 +86,10 @@ export class Page {
     if (name === 'show') this.visible = true
     if (name === 'hide' || name === 'unload') this.visible = false
     if (name === 'unload') this.alive = false
-    if (name === 'pullDown') this.refreshing = true
+    if (name === 'pullDown') {
+      this.refreshing = true
+      this.changed()
+    }
     if (this.attached) this.fire(name, arg)
     else this.queue.push([name, arg])
   }
