@@ -38,6 +38,16 @@ export interface Account {
   login: string
   /** "scrypt$salt$hash", hex */
   password: string
+  /** the fund password, hashed as the password is; absent until one is set */
+  fundPassword?: string
+  /** the authenticator's Base32 secret, while one is bound */
+  googleSecret?: string
+  /** devices this account signed in from; a sign-in from another one needs a code */
+  devices?: string[]
+  /** linked outside sign-ins, "provider:identifier" */
+  providers?: string[]
+  /** failed passwords since the first of them (ms) */
+  failures?: { count: number; since: number }
   profile: Profile
   identity: Identity
   /** upper-case pair codes */
@@ -55,7 +65,7 @@ export interface AccountsData {
 }
 
 const EMAIL = /^[^\s@/?#]{1,64}@[a-z0-9-]+(\.[a-z0-9-]+)+$/i
-const PHONE = /^\d{1,4}_\d{5,15}$/
+const PHONE = /^\d{1,6}_\d{5,15}$/
 
 /** An e-mail address or a phone login "dialling code_number". */
 export const isLoginName = (name: string) => name.length <= 128 && (EMAIL.test(name) || PHONE.test(name))
@@ -167,6 +177,37 @@ export class Accounts {
 
   find(login: string): Account | undefined {
     return this.byLogin.get(loginKey(login))
+  }
+
+  /** By login name or by the second bound contact. */
+  findByContact(name: string): Account | undefined {
+    const key = loginKey(name)
+    const direct = this.byLogin.get(key)
+    if (direct) return direct
+    for (const a of this.byLogin.values())
+      if (a.profile.m_back_name && loginKey(a.profile.m_back_name) === key) return a
+    return undefined
+  }
+
+  findByProvider(provider: string, id: string): Account | undefined {
+    const link = `${provider}:${id}`
+    for (const a of this.byLogin.values()) if (a.providers?.includes(link)) return a
+    return undefined
+  }
+
+  /** Link an outside sign-in; it leaves any account it was linked to before. */
+  linkProvider(account: Account, provider: string, id: string): void {
+    const link = `${provider}:${id}`
+    for (const a of this.byLogin.values())
+      if (a.providers) a.providers = a.providers.filter((l) => l !== link)
+    account.providers = [...(account.providers ?? []), link]
+  }
+
+  /** A new login password; every session of the account ends. */
+  setPassword(account: Account, password: string): void {
+    account.password = hashPassword(password)
+    account.failures = undefined
+    for (const [key, uid] of this.sessions) if (uid === account.uid) this.sessions.delete(key)
   }
 
   /** A new session; the token itself is never stored. */

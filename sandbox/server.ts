@@ -9,14 +9,19 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
+import { controlAuthRoutes } from './control-auth'
+import { tradeControlRoutes } from './control-trade'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
+import { authRoutes } from './routes/auth'
+import { feedRoutes } from './routes/feed'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
+import { tradeRoutes } from './routes/trade'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -110,7 +115,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   messageRoutes(app, state)
   appInfoRoutes(app, state)
   imageRoutes(app)
+  authRoutes(app, state, { log: opts.log })
+  tradeRoutes(app, state)
+  feedRoutes(app, state)
   await controlRoutes(app, state, endpoints)
+  await controlAuthRoutes(app, state)
+  await tradeControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

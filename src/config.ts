@@ -18,6 +18,9 @@ export interface Config {
   telegramEnUrl: string
   telegramIdUrl: string
   supportEmail: string
+  /** outside sign-in pages, opened in a popup that posts the identity back */
+  appleSignInUrl: string
+  facebookSignInUrl: string
 }
 
 function defaults(): Config {
@@ -37,6 +40,8 @@ function defaults(): Config {
     telegramEnUrl: 'https://t.me/CorVaneEnglish',
     telegramIdUrl: 'https://t.me/CorVaneIndonesia',
     supportEmail: 'support@corvane.com',
+    appleSignInUrl: origin + '/__provider/apple',
+    facebookSignInUrl: origin + '/__provider/facebook',
   }
 }
 

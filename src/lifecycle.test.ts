@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
-import { launch, MASK_LIMIT, show } from './lifecycle'
+import { launch, MASK_LIMIT, show, startApplication } from './lifecycle'
 
 let fake: ReturnType<typeof freshApp>
 beforeEach(() => {
@@ -153,6 +153,18 @@ describe('launch', () => {
     launch()
     await useMarketStore().oneHttpAllticker()
     expect(fake.loading.shown).toBe(false)
+  })
+})
+
+describe('start', () => {
+  it.each([
+    ['/', true],
+    ['/pages/login/register', false],
+  ])('opened at %s, the mask waits for prices: %s', (url, waits) => {
+    fake = freshApp({ url })
+    startApplication()
+    expect(fake.nav.top?.url).toBe(url === '/' ? '/pages/index/index' : url)
+    expect(fake.loading.shown).toBe(waits)
   })
 })
 

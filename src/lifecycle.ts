@@ -116,10 +116,16 @@ export function hide() {
   useMessagesStore().Cleartime()
 }
 
-/** Launch, then show, then follow the application going to and from the background. */
+/** Screens whose first ticker batch ends the launch mask. */
+const PRICE_SCREENS = ['pages/index/index', 'pages/market/market', 'pages/tarde/trade']
+
+/** Launch, show, open the entry screen, then follow the application to and from the background. */
 export function startApplication() {
   launch()
   show()
+  platform.nav.start()
+  // a screen opened straight from its address may show no prices: it is not kept behind the mask
+  if (!PRICE_SCREENS.includes(platform.nav.top?.route ?? '')) useMarketStore().releaseLaunchMask()
   platform.system.onShow(show)
   platform.system.onHide(hide)
 }

@@ -55,6 +55,6 @@ describe('endpoint table', () => {
     expect(path(prefix, '86_13800138000', 'reg', 'a/b?c#d', '1', TS)).toBe(
       `${prefix}86_13800138000/reg/a%2Fb%3Fc%23d/1/${TS}`,
     )
-    expect(path(prefix, 'x@y.com', '../..')).toBe(prefix + 'x%40y.com/..%2F..')
+    expect(path(prefix, 'x@y.com', '../..', '50%', 'a b')).toBe(prefix + 'x@y.com/..%2F../50%25/a%20b')
   })
 })

@@ -99,9 +99,12 @@ export function UrlObj(now = Date.now()): Endpoints {
   return table
 }
 
-/** Complete a prefix; every segment is percent-encoded so none can add "/", "?" or "#". */
+/**
+ * Complete a prefix; every segment is percent-encoded as a path segment, so none can add "/", "?" or "#".
+ * An e-mail address keeps its "@", which a segment allows.
+ */
 export function path(prefix: string, ...segments: (string | number)[]): string {
-  return prefix + segments.map((s) => encodeURIComponent(String(s))).join('/')
+  return prefix + segments.map((s) => encodeURIComponent(String(s)).replace(/%40/g, '@')).join('/')
 }
 
 /** Origins that may receive the sign-in token. */

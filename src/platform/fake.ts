@@ -10,6 +10,8 @@ import {
   type DownloadResult,
   type HttpRequest,
   type HttpResult,
+  type IdentityProvider,
+  type IdentityResult,
   type ModalOptions,
   type Platform,
   type PushMessage,
@@ -125,7 +127,12 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo
   restarts: number
   keyboardHidden: number
+  uiLanguage: string
+  uiTheme: string
   cleared: number
+  /** providers asked to sign in, and what they answer */
+  signIns: IdentityProvider[]
+  identityResult: IdentityResult
   showApp(): void
   hideApp(): void
   deliverPush(msg: PushMessage): void
@@ -170,6 +177,8 @@ export function createFakePlatform(
     systemInfo: { language: 'zh-CN', ...osFromUserAgent(''), windowHeight: 844, statusBarHeight: 20 },
     restarts: 0,
     keyboardHidden: 0,
+    uiLanguage: 'zh_CN',
+    uiTheme: 'white',
     cleared: 0,
     storage: {
       get: (k) => fake.values.get(k) ?? null,
@@ -217,11 +226,21 @@ export function createFakePlatform(
         fake.loading = { ...fake.loading, shown: false, mask: false }
       },
       hideKeyboard: () => void fake.keyboardHidden++,
+      setLanguage: (locale) => void (fake.uiLanguage = locale),
+      setTheme: (theme) => void (fake.uiTheme = theme),
     },
     push: {
       onMessage: (cb) => void pushCbs.push(cb),
       clearNotifications: () => void fake.cleared++,
       clientInfo: () => ({ clientid: null, token: null }),
+    },
+    signIns: [],
+    identityResult: { ok: false, reason: 'cancelled' },
+    identity: {
+      signIn: async (provider) => {
+        fake.signIns.push(provider)
+        return fake.identityResult
+      },
     },
     nav: new Nav(opts.routes ?? [], tabBar, history, opts.entry ?? 'pages/index/index'),
     showApp: () => showCbs.forEach((f) => f()),

@@ -102,6 +102,10 @@ export interface UiPort {
   showLoading(mask?: boolean): void
   hideLoading(): void
   hideKeyboard(): void
+  /** the language of the controls' own texts (default button labels, pull-to-refresh) */
+  setLanguage(locale: 'zh_CN' | 'en_us'): void
+  /** the colour scheme of the controls, dialogs and toasts */
+  setTheme(theme: 'white' | 'black'): void
 }
 
 export interface PushMessage {
@@ -115,6 +119,16 @@ export interface PushPort {
   clientInfo(): { clientid: string | null; token: string | null }
 }
 
+export type IdentityProvider = 'apple' | 'facebook'
+
+/** An outside sign-in: the provider's account identifier and access token, or why there is none. */
+export type IdentityResult =
+  { ok: true; id: string; token: string } | { ok: false; reason: 'cancelled' | 'failed' }
+
+export interface IdentityPort {
+  signIn(provider: IdentityProvider): Promise<IdentityResult>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -122,5 +136,6 @@ export interface Platform {
   system: SystemPort
   ui: UiPort
   push: PushPort
+  identity: IdentityPort
   nav: Nav
 }

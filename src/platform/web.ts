@@ -3,6 +3,7 @@ import type { RouteInfo } from './page'
 import type { Platform } from './types'
 import { webHistory } from './history'
 import { webHttp } from './http'
+import { webIdentity } from './identity'
 import { webPush } from './push'
 import { webSocketPort } from './socket'
 import { webStorage } from './storage'
@@ -28,6 +29,7 @@ export function createWebPlatform(routes: RouteInfo[], tabBar: TabBarState, entr
     system: webSystem(),
     ui: webUi(),
     push: webPush(),
+    identity: webIdentity(),
     nav,
   }
 }

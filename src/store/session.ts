@@ -12,6 +12,9 @@ import { inline } from './texts'
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
+/** Storage key of an outside sign-in's binding record; no completed sign-in leaves one behind. */
+export const BINDING_KEY = 'binduser'
+
 /** The fields the member check adds to the document. */
 export function withSafetyFields(doc: MemberDoc): MemberDoc {
   const second = !!doc.m_back_name
@@ -71,6 +74,17 @@ export const useSessionStore = defineStore('session', () => {
     if (market.HL === null) market.HttpHL()
   }
 
+  /** A login or binding answer signed the user in: record, favourites, checks, messages, home. */
+  function loginSucceeded(doc: MemberDoc) {
+    signedIn(doc)
+    platform.storage.remove(BINDING_KEY)
+    useMarketStore().GetMarkedDspName()
+    GMember()
+    GetConfig()
+    useMessagesStore().GetMsg()
+    platform.nav.switchTab('/pages/index/index')
+  }
+
   async function GetDentity() {
     const res = await request(useAppStore().UrlObj().GetDentity, { auth: true })
     if (!succeeded(res)) return
@@ -109,6 +123,7 @@ export const useSessionStore = defineStore('session', () => {
     changelogin,
     changeUserObj,
     signedIn,
+    loginSucceeded,
     GMember,
     GetDentity,
     GetConfig,

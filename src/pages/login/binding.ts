@@ -1,0 +1,52 @@
+// The binding record of an outside sign-in: between the binding demand and the end of the
+// binding it is kept under "binduser". It holds the temporary binding token, so it goes away
+// as soon as the flow it serves ends: a sign-in, or the last binding screen closed.
+import { readJson } from '@/api/stored'
+import { platform } from '@/platform'
+import { BINDING_KEY } from '@/store/session'
+
+export interface BindingRecord {
+  /** the demand's uid, sent back as "id" */
+  binduid: unknown
+  /** the provider's account identifier */
+  bindname: string
+  /** the demand's t_token, the binding request's Authorization */
+  bindtoken: string
+  /** "apple" or "facebook" */
+  bindtype: string
+}
+
+export function storeBinding(record: BindingRecord): void {
+  platform.storage.set(BINDING_KEY, JSON.stringify(record))
+}
+
+/** The stored record; null when there is none or it lacks its token. */
+export function readBinding(): BindingRecord | null {
+  const v = readJson(BINDING_KEY) as Partial<BindingRecord> | undefined
+  if (!v || typeof v !== 'object' || typeof v.bindtoken !== 'string' || v.bindtoken === '') return null
+  return {
+    binduid: v.binduid,
+    bindname: String(v.bindname ?? ''),
+    bindtoken: v.bindtoken,
+    bindtype: String(v.bindtype ?? ''),
+  }
+}
+
+export function clearBinding(): void {
+  platform.storage.remove(BINDING_KEY)
+}
+
+// binding screens may stack (a binding answer can demand another binding)
+let openScreens = 0
+
+export function bindingScreenOpened(): void {
+  openScreens++
+}
+
+/** The last binding screen left: the flow is over. */
+export function bindingScreenClosed(): void {
+  openScreens = Math.max(0, openScreens - 1)
+  if (openScreens === 0) clearBinding()
+}
+
+export const bindingScreensOpen = (): number => openScreens

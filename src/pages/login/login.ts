@@ -1,0 +1,242 @@
+// The login screen without its drawing: form state, the request, the answer handling with
+// its escalations (puzzle, authenticator keypad, code row) and provider sign-in.
+import { computed, reactive } from 'vue'
+import { request, succeeded, type Answer } from '@/api/request'
+import type { MemberDoc } from '@/api/types'
+import { platform, type IdentityProvider } from '@/platform'
+import { useAppStore } from '@/store/app'
+import { offlineText, useCaptchaStore, type CodeForm } from '@/store/captcha'
+import { useSessionStore } from '@/store/session'
+import { errorMsg, texts } from '@/store/texts'
+import { loginStep } from './answers'
+import { bindingScreensOpen, clearBinding, storeBinding } from './binding'
+
+/** Where the piece starts and returns to, in display units. */
+export const PIECE_START = 15
+export const KEYPAD_LENGTH = 6
+const RED_HINT_MS = 3000
+const BIND_DELAY_MS = 2500
+
+export interface LoginFields {
+  account: string
+  password: string
+  google_auth_code: string
+  sms_code: string
+  slice_chapcha_token: string
+  slice_chapcha_x: number
+}
+
+export interface PushInfo {
+  clientid: string | null
+  token: string | null
+}
+
+/** The login request's body. The puzzle is shown at half size, so the piece's position is doubled. */
+export function loginBody(f: LoginFields, push: PushInfo, site_id: number) {
+  return {
+    site_id,
+    google_auth_code: f.google_auth_code === '' ? 1 : f.google_auth_code,
+    m_name: f.account,
+    m_pwd: f.password,
+    sms_code: f.sms_code,
+    push_clientid: push.clientid ?? null,
+    push_token: push.token && push.token !== push.clientid ? push.token : null,
+    slice_chapcha_token: f.slice_chapcha_token,
+    slice_chapcha_x: Math.round(2 * f.slice_chapcha_x),
+  }
+}
+
+/** A keypad press: the new code, and whether it is complete. */
+export function keyIn(code: string, digit: string): { code: string; complete: boolean } {
+  if (code.length >= KEYPAD_LENGTH || !/^[0-9]$/.test(digit)) return { code, complete: false }
+  const next = code + digit
+  return { code: next, complete: next.length === KEYPAD_LENGTH }
+}
+
+export interface LoginView {
+  /** put the piece at this position, even when it was placed there before */
+  placePiece(x: number): void
+}
+
+interface Puzzle {
+  sliceImg?: unknown
+  bgImg?: unknown
+  token?: unknown
+  y?: unknown
+}
+
+export function createLogin(view: LoginView) {
+  const app = useAppStore()
+  const session = useSessionStore()
+  const captcha = useCaptchaStore()
+
+  const state = reactive({
+    account: '',
+    password: '',
+    google_auth_code: '',
+    sms_code: '',
+    xym_flag: false,
+    sms_flag: false,
+    google_flag: false,
+    SlideFlag: false,
+    redtextflag: false,
+    sliceImg: '',
+    bgImg: '',
+    x: PIECE_START,
+    slice_chapcha_x: PIECE_START,
+    slice_chapcha_y: 0,
+    slice_chapcha_token: '',
+  })
+  const logining = computed(() => state.account === '' || state.password === '')
+
+  let redTimer: ReturnType<typeof setTimeout> | null = null
+  let bindTimer: ReturnType<typeof setTimeout> | null = null
+
+  function resetPiece() {
+    state.x = PIECE_START
+    state.slice_chapcha_x = PIECE_START
+    view.placePiece(PIECE_START)
+  }
+
+  async function loadPuzzle() {
+    const res = await request(app.UrlObj().GetSlideImg, { loading: true })
+    if (!succeeded(res)) return
+    const d = res.body.data as Puzzle | undefined
+    if (!d || typeof d.sliceImg !== 'string' || typeof d.bgImg !== 'string') return
+    state.sliceImg = 'data:image/jpg;base64,' + d.sliceImg
+    state.bgImg = 'data:image/jpg;base64,' + d.bgImg
+    state.slice_chapcha_token = String(d.token ?? '')
+    state.slice_chapcha_y = Number(d.y) / 2 || 0
+  }
+
+  function flashRedHint() {
+    if (redTimer) clearTimeout(redTimer)
+    state.redtextflag = true
+    redTimer = setTimeout(() => {
+      redTimer = null
+      state.redtextflag = false
+    }, RED_HINT_MS)
+  }
+
+  /** The answer of a login or a provider login. */
+  function answered(res: Answer, provider: { id: string; name: IdentityProvider } | null) {
+    platform.ui.hideLoading()
+    if (!res.ok) {
+      platform.ui.toast(offlineText(), 2000)
+      return
+    }
+    const step = loginStep(res.body, state.google_flag, provider !== null)
+    switch (step.kind) {
+      case 'signIn':
+        state.google_flag = false
+        session.loginSucceeded(res.body as MemberDoc)
+        return
+      case 'newPuzzle':
+        resetPiece()
+        platform.ui.hideKeyboard()
+        state.SlideFlag = true
+        loadPuzzle()
+        return
+      case 'retryPuzzle':
+        resetPiece()
+        flashRedHint()
+        return
+      case 'bindDemand':
+        platform.ui.toast(errorMsg(res.body.msg))
+        storeBinding({
+          binduid: res.body.uid,
+          bindname: provider!.id,
+          bindtoken: String(res.body.t_token ?? ''),
+          bindtype: provider!.name,
+        })
+        if (bindTimer) clearTimeout(bindTimer)
+        bindTimer = setTimeout(() => {
+          bindTimer = null
+          platform.nav.navigateTo('/pages/login/thirdbind?type=' + step.mode)
+        }, BIND_DELAY_MS)
+        return
+      case 'openKeypad':
+        state.SlideFlag = false
+        state.google_flag = true
+        platform.ui.hideKeyboard()
+        return
+      case 'refuse':
+        state.SlideFlag = false
+        if (step.codeRow) state.sms_flag = true
+        if (step.clearKeypad) state.google_auth_code = ''
+        platform.ui.toast(errorMsg(step.code), 2000)
+    }
+  }
+
+  async function submit() {
+    const t = texts('Login')
+    if (state.account === '') return platform.ui.toast(t.InputAccount)
+    if (state.password === '') return platform.ui.toast(t.InputPassword)
+    const body = loginBody(state, platform.push.clientInfo(), app.site_id)
+    platform.ui.showLoading()
+    answered(await request(app.UrlObj().ToLogin, { method: 'POST', data: body }), null)
+  }
+
+  /** Started from a button: the platform's sign-in must open within the tap. */
+  async function providerSignIn(name: IdentityProvider) {
+    platform.ui.showLoading()
+    const who = await platform.identity.signIn(name)
+    if (!who.ok) {
+      platform.ui.hideLoading()
+      return
+    }
+    const res = await request(app.UrlObj().ThirdLand, {
+      method: 'POST',
+      auth: { token: who.token },
+      data: { device: 'app', m_name: who.id, platform: name, site_id: app.site_id },
+    })
+    answered(res, { id: who.id, name })
+  }
+
+  function keypadInput(digit: string) {
+    const { code, complete } = keyIn(state.google_auth_code, digit)
+    state.google_auth_code = code
+    if (complete) submit()
+  }
+
+  function keypadDelete() {
+    state.google_auth_code = state.google_auth_code.slice(0, -1)
+  }
+
+  function pieceReleased() {
+    setTimeout(submit, 10)
+  }
+
+  function requestCode(countdown: CodeForm['countdown']) {
+    captcha.askCode(state.account, 'other', { countdown, showCaptcha: () => (state.xym_flag = true) })
+  }
+
+  /** The screen opens: no indicator of the last screen stays, nor a binding record no flow serves. */
+  function opened() {
+    platform.ui.hideLoading()
+    if (bindingScreensOpen() === 0) clearBinding()
+  }
+
+  /** The screen goes away: timers stop, and a binding demand not yet followed is dropped. */
+  function dispose() {
+    if (redTimer) clearTimeout(redTimer)
+    if (bindTimer) {
+      clearTimeout(bindTimer)
+      clearBinding()
+    }
+  }
+
+  return {
+    state,
+    logining,
+    submit,
+    providerSignIn,
+    loadPuzzle,
+    keypadInput,
+    keypadDelete,
+    pieceReleased,
+    requestCode,
+    opened,
+    dispose,
+  }
+}

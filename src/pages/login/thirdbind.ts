@@ -1,0 +1,157 @@
+// The binding screen without its drawing: link an outside sign-in to an existing account
+// ("bind") or to a new one ("new").
+import { computed, reactive } from 'vue'
+import { request, type Answer } from '@/api/request'
+import type { MemberDoc } from '@/api/types'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/app'
+import { useCaptchaStore, type CodeForm } from '@/store/captcha'
+import { useSessionStore } from '@/store/session'
+import { errorMsg, texts } from '@/store/texts'
+import { bindStep, type BindMode } from './answers'
+import { readBinding, storeBinding } from './binding'
+import { keyIn } from './login'
+import {
+  newAccountCodeCheck,
+  newAccountName,
+  newAccountProblem,
+  newAccountReady,
+  say,
+  showNotice,
+  type AccountKind,
+  type NewAccountForm,
+  type TextRef,
+} from './newAccount'
+
+const REBIND_DELAY_MS = 2500
+
+export interface BindForm extends NewAccountForm {
+  bindtype: BindMode
+  m_name: string
+}
+
+export const bindMode = (query: string | undefined): BindMode => (query === 'bind' ? 'bind' : 'new')
+
+/** The first failed check before sending a binding; "bind" mode has no password rules. */
+export function bindProblem(f: BindForm): TextRef | null {
+  if (f.bindtype === 'new') return newAccountProblem(f)
+  if (f.m_name === '') return ['Third', 'InputAccount']
+  if (f.password === '') return ['Register', 'SetPassword']
+  if (f.sms_code === '') return ['global', 'InputCode']
+  return null
+}
+
+export const bindReady = (f: BindForm): boolean =>
+  f.bindtype === 'new'
+    ? newAccountReady(f)
+    : f.m_name !== '' && f.password !== '' && f.sms_code !== '' && f.checked
+
+export function createThirdBind(mode: BindMode) {
+  const app = useAppStore()
+  const captcha = useCaptchaStore()
+  const session = useSessionStore()
+  const state = reactive({
+    bindtype: mode,
+    type: 'email' as AccountKind,
+    email: '',
+    phone: '',
+    index: 0,
+    m_name: '',
+    password: '',
+    password_tow: '',
+    sms_code: '',
+    google_auth_code: '',
+    checked: false,
+    xym_flag: false,
+    pickerflag: false,
+    google_flag: false,
+  })
+  const logining = computed(() => !bindReady(state))
+  let rebindTimer: ReturnType<typeof setTimeout> | null = null
+
+  function requestCode(countdown: CodeForm['countdown']) {
+    const form = { countdown, showCaptcha: () => (state.xym_flag = true) }
+    if (state.bindtype === 'bind') {
+      if (state.m_name === '') return platform.ui.toast(texts('Third').InputAccount)
+      return captcha.askCode(state.m_name, 'other', form)
+    }
+    const check = newAccountCodeCheck(state)
+    if ('text' in check) return say(check.text)
+    if ('notice' in check) return showNotice(check.notice)
+    captcha.askCode(check.m_name, 'reg', form)
+  }
+
+  function answered(res: Answer) {
+    if (!res.ok) return
+    const step = bindStep(res.body, state.google_flag)
+    switch (step.kind) {
+      case 'signIn':
+        state.google_flag = false
+        session.loginSucceeded(res.body as MemberDoc)
+        return
+      case 'bindDemand': {
+        platform.ui.toast(errorMsg(res.body.msg))
+        const kept = readBinding()
+        storeBinding({
+          binduid: res.body.uid,
+          bindtoken: String(res.body.t_token ?? ''),
+          bindname: kept?.bindname ?? '',
+          bindtype: kept?.bindtype ?? '',
+        })
+        if (rebindTimer) clearTimeout(rebindTimer)
+        rebindTimer = setTimeout(() => {
+          rebindTimer = null
+          platform.nav.navigateTo('/pages/login/thirdbind?type=' + step.mode)
+        }, REBIND_DELAY_MS)
+        return
+      }
+      case 'openKeypad':
+        state.google_flag = true
+        platform.ui.hideKeyboard()
+        return
+      case 'refuse':
+        if (step.clearKeypad) state.google_auth_code = ''
+        platform.ui.toast(errorMsg(step.code))
+        return
+    }
+  }
+
+  async function submit() {
+    const problem = bindProblem(state)
+    if (problem) return say(problem)
+    // the record is read as the request goes out: a later demand may have replaced it
+    const record = readBinding()
+    if (!record) return platform.ui.toast(errorMsg('ERROR_MSG_UNDEFINED'))
+    const urls = app.UrlObj()
+    const res = await request(state.bindtype === 'new' ? urls.UserNewBind : urls.UserBind, {
+      method: 'POST',
+      loading: 'mask',
+      auth: { token: record.bindtoken },
+      data: {
+        google_auth_code: state.google_auth_code,
+        site_id: app.site_id,
+        id: record.binduid,
+        m_name: state.bindtype === 'new' ? newAccountName(state) : state.m_name,
+        m_pwd: state.password,
+        sms_code: state.sms_code,
+      },
+    })
+    answered(res)
+  }
+
+  function keypadInput(digit: string) {
+    const { code, complete } = keyIn(state.google_auth_code, digit)
+    state.google_auth_code = code
+    if (complete) submit()
+  }
+
+  function keypadDelete() {
+    state.google_auth_code = state.google_auth_code.slice(0, -1)
+  }
+
+  function dispose() {
+    if (rebindTimer) clearTimeout(rebindTimer)
+  }
+
+  return { state, logining, requestCode, submit, keypadInput, keypadDelete, dispose }
+}

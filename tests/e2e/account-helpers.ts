@@ -1,0 +1,70 @@
+// Steps the account journeys share: screens by route, toasts, dialogs and the codes the sandbox sent.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+
+type Control = (path: string, body?: unknown) => Promise<unknown>
+
+export const screen = (route: string) => `section.page-host[data-route="${route}"]`
+
+/** A screen and its fields by data-test name. */
+export function on(page: Page, route: string) {
+  const root = page.locator(screen(route))
+  return { root, field: (name: string) => root.locator(`[data-test="${name}"]`) }
+}
+
+export async function shown(page: Page, route: string) {
+  await expect.poll(() => page.locator(screen(route)).isVisible(), { timeout: 10_000 }).toBe(true)
+}
+
+export async function toastSays(page: Page, text: string) {
+  await expect
+    .poll(() => page.locator('.van-toast__text').allInnerTexts(), { timeout: 10_000 })
+    .toContain(text)
+}
+
+export async function dialogSays(page: Page, text: string) {
+  await expect.poll(() => page.locator('.van-dialog__message').innerText(), { timeout: 10_000 }).toBe(text)
+}
+
+/** The last code the sandbox sent to a login name. */
+export async function lastCode(control: Control, login: string): Promise<string> {
+  const { codes } = (await control('auth/codes', { login })) as { codes: { code: string }[] }
+  expect(codes.length, 'a code was sent to ' + login).toBeGreaterThan(0)
+  return codes.at(-1)!.code
+}
+
+/** An account made through the API, from the browser's own device so that signing in asks no code. */
+export async function registered(
+  base: string,
+  control: Control,
+  page: Page,
+  login: string,
+  password: string,
+) {
+  const agent = await page.evaluate(() => navigator.userAgent)
+  const name = encodeURIComponent(login)
+  await fetch(`${base}/member/mail_sms/1/${name}/reg/1/1/1000`, { headers: { 'user-agent': agent } })
+  const res = await fetch(`${base}/member/reg`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-agent': agent },
+    body: JSON.stringify({
+      m_name: login,
+      m_pwd: password,
+      site_id: 1,
+      sms_code: await lastCode(control, login),
+    }),
+  })
+  expect(await res.json()).toMatchObject({ status: 1 })
+}
+
+/** Sign in on the login screen and land on the home tab. */
+export async function signIn(page: Page, account: string, password: string) {
+  const login = on(page, 'pages/login/login')
+  await login.field('account').fill(account)
+  await login.field('password').fill(password)
+  await login.field('login-submit').click()
+}
+
+export async function storedUser(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')
+}
