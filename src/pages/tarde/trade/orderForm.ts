@@ -1,0 +1,278 @@
+// Order entry: side, price and amount, balances, the checks, the order request and its dialogs.
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { request, succeeded } from '@/api/request'
+import { clearNoNum, isZero } from '@/common/decimal'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/app'
+import { useSessionStore } from '@/store/session'
+import { inline } from '@/store/texts'
+import { bestOpposite, type Book, type DepthRow } from './depth'
+import {
+  checkOrder,
+  noBalance,
+  orderTotal,
+  percentAmount,
+  priceUsd,
+  restricted,
+  rowTapAmount,
+  sliderList,
+  type Balance,
+  type Side,
+} from './entry'
+import type { OrderList } from './orderList'
+import { balanceOf, balanceUrl, orderBody } from './requests'
+import type { SelectedPair } from './state'
+import { refusalToast, tradeToast } from './toasts'
+
+const truthy = (v: unknown) => !!v && v !== '0'
+
+export function createOrderForm(
+  pair: SelectedPair,
+  book: { dl: ShallowRef<Book>; change_flag: Ref<boolean> },
+  list: OrderList,
+) {
+  const app = useAppStore()
+  const session = useSessionStore()
+  const { dspName, OnItem, pricePrecision, volumePrecision } = pair
+
+  const type = ref<Side>('buy')
+  const price = ref('')
+  const amount = ref('')
+  const sliderindex = ref(-1)
+  const baseAccount = shallowRef<Balance>(noBalance())
+  const quoteAccount = shallowRef<Balance>(noBalance())
+  const Fund_flag = ref(false)
+  /** in the screen's memory only */
+  const Fund_password = ref('')
+  const Fund_checkbox = ref(false)
+  /** focus requests: each change asks the field for the focus */
+  const Fund_password_focus = ref(0)
+  const amount_focus = ref(0)
+  const is_China_flag = ref(false)
+  /** an order is under way */
+  const ordering = ref(false)
+
+  // what the order carries, and so what the total and the checks read
+  const cleanPrice = computed(() => clearNoNum(price.value, pricePrecision.value))
+  const cleanAmount = computed(() => clearNoNum(amount.value, volumePrecision.value))
+  const available = computed(() =>
+    pricePrecision.value === undefined
+      ? '0'
+      : orderTotal(cleanPrice.value, cleanAmount.value, pricePrecision.value),
+  )
+  const PriceHS = computed(() => priceUsd(cleanPrice.value, OnItem.value?.USD, OnItem.value?.close))
+  const spendable = computed(() => (type.value === 'buy' ? quoteAccount.value : baseAccount.value))
+  const greyButton = computed(() => restricted(session.userobj.m_status, app.m_status_flag))
+
+  /** After an input: cleaned 100 ms later. */
+  function changeinput(field: 'price' | 'amount', text: string) {
+    const target = field === 'price' ? price : amount
+    target.value = text
+    setTimeout(() => {
+      target.value = clearNoNum(
+        target.value,
+        field === 'price' ? pricePrecision.value : volumePrecision.value,
+      )
+    }, 100)
+  }
+
+  function changetype() {
+    type.value = type.value === 'buy' ? 'sell' : 'buy'
+    platform.storage.set('Trade_Type', type.value)
+    price.value = book.change_flag.value ? '' : (bestOpposite(book.dl.value, type.value) ?? '')
+    sliderindex.value = -1
+    amount.value = ''
+  }
+
+  function setprice(index: number) {
+    sliderindex.value = index
+    const vp = volumePrecision.value
+    if (vp === undefined) return
+    const next = percentAmount(
+      type.value,
+      spendable.value.available_balance,
+      cleanPrice.value,
+      sliderList[index].fraction,
+      vp,
+    )
+    if (next !== null) changeinput('amount', next)
+  }
+
+  /** A tap on a book row: ask rows serve buying, bid rows selling. */
+  function Toprice(index: number, rows: readonly DepthRow[], side: Side) {
+    if (side !== type.value || book.change_flag.value) return
+    changeinput('price', rows[index].price)
+    const vp = volumePrecision.value
+    if (!session.login_flag || vp === undefined) return
+    const next = rowTapAmount(side, spendable.value.available_balance, rows, index, vp)
+    if (next !== null) changeinput('amount', next)
+  }
+
+  function amountOnFocus() {
+    sliderindex.value = -1
+    if (amount.value !== '' && isZero(amount.value)) amount.value = ''
+  }
+
+  function trading() {
+    if (ordering.value) return
+    const r = checkOrder({
+      signedIn: session.login_flag,
+      m_status: session.userobj.m_status,
+      m_status_flag: app.m_status_flag,
+      is_China: session.is_China,
+      hasFundPassword: truthy(session.userobj.is_security_pwd),
+      side: type.value,
+      price: cleanPrice.value,
+      amount: cleanAmount.value,
+      quoteAvailable: quoteAccount.value.available_balance,
+      baseAvailable: baseAccount.value.available_balance,
+    })
+    if (r.stop === 'login') {
+      platform.nav.navigateTo('/pages/login/login', { animation: 'fade-in' })
+      platform.ui.hideKeyboard()
+      return
+    }
+    if (r.stop === 'restricted') return
+    if (r.stop === 'mainland') {
+      platform.ui.hideKeyboard()
+      showMainlandNotice()
+      return
+    }
+    if (r.noFundPassword) {
+      refusalToast('SEC_PWD_NULL_TIP')
+      setTimeout(
+        () =>
+          platform.nav.navigateTo('/pages/me/safety/safety_details?type=security_pwd', {
+            animation: 'fade-in',
+          }),
+        1500,
+      )
+    }
+    if (r.stop === 'price') return refusalToast('COMMON_DIGIT_TIP', 2000)
+    if (r.stop === 'amount') {
+      amount_focus.value++
+      return refusalToast('ILLEGAL_AMOUNT', 2000)
+    }
+    if (r.stop === 'funds') return refusalToast('NO_SUFFICIENT_FUNDS', 2000)
+    EstablishOrder()
+  }
+
+  /** Sends the order; one at a time, so a second tap while it is under way sends nothing. */
+  async function EstablishOrder() {
+    if (ordering.value || !OnItem.value) return
+    ordering.value = true
+    platform.ui.hideKeyboard()
+    const data = orderBody({
+      side: type.value,
+      dspName: dspName.value,
+      price: cleanPrice.value,
+      amount: cleanAmount.value,
+      password: Fund_password.value,
+      twoHours: Fund_checkbox.value,
+      site_id: app.site_id,
+    })
+    const res = await request(app.UrlObj().EstablishOrder, {
+      method: 'POST',
+      data,
+      auth: true,
+      loading: true,
+    })
+    ordering.value = false
+    if (!res.ok) return
+    if (res.body.status === 1) {
+      Fund_flag.value = false
+      list.total.value = 0
+      list.reload()
+      amount.value = ''
+      tradeToast('OnOrder')
+    } else if (res.body.msg === 'SEC_PWD_ERROR' && !Fund_flag.value) {
+      tradeToast('NoSetSecurity')
+      Fund_flag.value = true
+      Fund_password_focus.value++
+    } else {
+      refusalToast(res.body.msg)
+      Fund_password_focus.value++
+    }
+  }
+
+  /** The dialog was dismissed by a tap outside it: the typed password goes. */
+  function closeFund() {
+    Fund_password.value = ''
+    Fund_flag.value = false
+  }
+
+  async function showMainlandNotice() {
+    is_China_flag.value = true
+    await platform.ui.modal({
+      content: inline(
+        '基于監管合規的要求，我們尚未在中國大陸地區開展業務，您將無法使用我們的交易服務。如有疑問，請提交工單聯系客服。',
+        'Due to regulatory compliance requirements, we do not operate in the Chinese mainland and you can not be use our trading services. If you have any questions, please contact us by submitting a ticket.',
+      ),
+      showCancel: false,
+      confirmText: inline('我知道了', 'OK'),
+    })
+    is_China_flag.value = false
+  }
+
+  function getbalance() {
+    if (!session.login_flag || !OnItem.value) return
+    Bcs(pair.base.value, 'base')
+    Bcs(pair.quote.value, 'quote')
+  }
+
+  /** One balance; an answer asked for another pair than the current one is dropped. */
+  async function Bcs(currency: string, role: 'base' | 'quote') {
+    const asked = dspName.value
+    const res = await request(balanceUrl(app.UrlObj().GetCurBalance, currency, app.timestamp()), {
+      auth: true,
+    })
+    const places = role === 'base' ? volumePrecision.value : pricePrecision.value
+    if (!succeeded(res) || asked !== dspName.value || !session.login_flag || places === undefined) return
+    const account = balanceOf(res.body.account, places)
+    if (account) (role === 'base' ? baseAccount : quoteAccount).value = account
+  }
+
+  function zeroBalances() {
+    baseAccount.value = noBalance()
+    quoteAccount.value = noBalance()
+  }
+
+  /** Another pair: nothing of the old one stays in the form. */
+  function clearForPair() {
+    price.value = ''
+    amount.value = ''
+    sliderindex.value = -1
+    zeroBalances()
+  }
+
+  return {
+    type,
+    price,
+    amount,
+    sliderindex,
+    baseAccount,
+    quoteAccount,
+    spendable,
+    available,
+    PriceHS,
+    greyButton,
+    ordering,
+    Fund_flag,
+    Fund_password,
+    Fund_checkbox,
+    Fund_password_focus,
+    amount_focus,
+    is_China_flag,
+    changeinput,
+    changetype,
+    setprice,
+    Toprice,
+    amountOnFocus,
+    trading,
+    EstablishOrder,
+    closeFund,
+    getbalance,
+    zeroBalances,
+    clearForPair,
+  }
+}

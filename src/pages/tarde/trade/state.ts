@@ -1,0 +1,256 @@
+// The trade screen's one state, shared by its regions: the selected pair, the book and its
+// feed, and the lifecycle; order entry, the open orders and the picker are composed in.
+import { computed, inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
+import { path } from '@/api/endpoints'
+import { request, succeeded } from '@/api/request'
+import type { Ticker } from '@/api/types'
+import { openChart } from '@/composables/chart'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/app'
+import { useMarketStore } from '@/store/market'
+import { useSessionStore } from '@/store/session'
+import { bestOpposite, buildBook, placeholderBook, type Book, type DepthData } from './depth'
+import { TradeFeed } from './feed'
+import { createOrderForm } from './orderForm'
+import { createOrderList } from './orderList'
+import { createPicker } from './picker'
+import { baseOf, pairCode, quoteOf } from './requests'
+import { refusalToast } from './toasts'
+
+export const ORDER_REFRESH = 10_000
+const PAIR_NAME = /^[A-Z0-9]{1,16}\/[A-Z0-9]{1,16}$/
+
+/** The selected pair and its ticker record. */
+function createPair() {
+  const market = useMarketStore()
+  const dspName = ref('BTC/USDT')
+  const OnItem = shallowRef<Ticker | null>(null)
+
+  /** Resolves the selected pair in the ticker list; with `stored`, from "Trade_DspName" first. */
+  function setOnitem(stored: boolean): Ticker | null {
+    const name = stored ? platform.storage.get('Trade_DspName') : null
+    if (name && PAIR_NAME.test(name)) dspName.value = name
+    const list = market.Index_item
+    const found = list.find((t) => t.dspName === dspName.value) ?? list[0] ?? null
+    if (found) dspName.value = found.dspName
+    OnItem.value = found
+    return found
+  }
+
+  return {
+    dspName,
+    OnItem,
+    base: computed(() => baseOf(dspName.value)),
+    quote: computed(() => quoteOf(dspName.value)),
+    pricePrecision: computed(() => OnItem.value?.pricePrecision),
+    volumePrecision: computed(() => OnItem.value?.volumePrecision),
+    setOnitem,
+  }
+}
+
+export type SelectedPair = ReturnType<typeof createPair>
+
+export function createTradeState(opts: { random?: () => number } = {}) {
+  const app = useAppStore()
+  const market = useMarketStore()
+  const session = useSessionStore()
+  let shown = false
+
+  const pair = createPair()
+  const { dspName, OnItem } = pair
+  const liked = ref(false)
+  watch(OnItem, (item) => (liked.value = !!item?.like))
+
+  // the book and its feed
+  const dl = shallowRef<Book>(placeholderBook())
+  /** placeholders from a pair change until the pair's first snapshot */
+  const change_flag = ref(true)
+  let depth_symbol = ''
+  /** a snapshot that came before the pair's ticker record, drawn when the record arrives */
+  let early: DepthData | null = null
+  const book = computed(() => (change_flag.value ? placeholderBook() : dl.value))
+
+  const list = createOrderList(pair)
+  const form = createOrderForm(pair, { dl, change_flag }, list)
+  const picker = createPicker()
+
+  /** Builds the book from a snapshot of the selected pair; those of other pairs are dropped. */
+  function setDepthList(data: DepthData) {
+    if (String(data.symbol ?? '').toUpperCase() !== pairCode(dspName.value).toUpperCase()) return
+    const item = OnItem.value
+    early = item ? null : data
+    if (!item) return
+    const next = buildBook(data, item.pricePrecision, item.volumePrecision)
+    if (next.symbol !== depth_symbol) {
+      depth_symbol = next.symbol
+      change_flag.value = false
+      form.price.value = bestOpposite(next, form.type.value) ?? '0'
+    }
+    dl.value = next
+  }
+
+  async function depthFallback() {
+    const asked = dspName.value
+    const res = await request(path(app.UrlObj().GetSale, pairCode(asked)))
+    if (succeeded(res) && dspName.value === asked) setDepthList(res.body as DepthData)
+  }
+
+  const feed = new TradeFeed({
+    url: () => app.websocketurl,
+    pairCode: () => pairCode(dspName.value),
+    timestamp: () => app.timestamp(),
+    snapshot: setDepthList,
+    fallback: depthFallback,
+    random: opts.random,
+  })
+
+  /** Switch to another pair (the picker's choice). */
+  function totrade(record: Ticker) {
+    if (record.dspName !== dspName.value) {
+      platform.storage.set('Trade_DspName', record.dspName)
+      dspName.value = record.dspName
+      changedPair()
+    }
+    picker.dspNameFlag.value = false
+  }
+
+  function changedPair() {
+    form.clearForPair()
+    change_flag.value = true
+    depth_symbol = ''
+    early = null
+    pair.setOnitem(false)
+    feed.connect()
+    form.getbalance()
+    list.reload()
+  }
+
+  // every batch brings new records; the pair may only now be found, or be gone
+  watch(
+    () => market.batch,
+    () => {
+      if (!shown) return
+      const before = dspName.value
+      const had = OnItem.value
+      pair.setOnitem(false)
+      if (dspName.value !== before) changedPair()
+      else if (!had && OnItem.value) {
+        if (early) setDepthList(early)
+        form.getbalance()
+        list.reload()
+      }
+    },
+  )
+
+  watch(
+    () => session.login_flag,
+    (signedIn) => {
+      if (signedIn) {
+        form.getbalance()
+        list.getorder()
+      } else {
+        list.signedOut()
+        form.zeroBalances()
+      }
+    },
+  )
+
+  async function changelike(flag: boolean) {
+    const item = OnItem.value
+    if (!item) return
+    platform.ui.showLoading(true)
+    liked.value = flag
+    const res = await request(app.UrlObj().PostMarked, {
+      method: flag ? 'POST' : 'DELETE',
+      data: { site_id: app.site_id, symbol: item.symbol },
+      auth: true,
+    })
+    platform.ui.hideLoading()
+    if (!res.ok) return
+    if (res.body.status !== 1) return refusalToast(res.body.msg)
+    const code = String(item.symbol).toUpperCase()
+    const rest = market.Marked_arr.filter((s) => s !== code)
+    market.Marked_arr = flag ? [...rest, code] : rest
+    market.GetMarkedDspName()
+  }
+
+  function tochart() {
+    if (OnItem.value) openChart(OnItem.value)
+  }
+
+  /** The quiet refresh: no loading row. */
+  function obf() {
+    list.orderclickflag.value = false
+    list.getorder()
+    form.getbalance()
+  }
+
+  function pullDownRefresh() {
+    list.total.value = 0
+    list.getorder()
+  }
+
+  // lifecycle
+  let ordertime: ReturnType<typeof setInterval> | null = null
+  const info = platform.system.info()
+  const layout = {
+    /** the open orders' area; the tab bar comes off it too */
+    listHeight: Math.max(260, info.windowHeight - info.statusBarHeight - 409),
+    sheetHeight: info.windowHeight / 2 + 80,
+    pagerHeight: info.windowHeight / 2 - 50,
+  }
+
+  function load() {
+    if (platform.storage.get('oredertype') === '1') list.allorder.value = true
+  }
+
+  /** After the ticker poll has started. */
+  function show() {
+    shown = true
+    picker.startBlink()
+    ordertime ??= setInterval(obf, ORDER_REFRESH)
+    pair.setOnitem(true)
+    feed.connect()
+    form.getbalance()
+    list.reload()
+    const side = platform.storage.get('Trade_Type')
+    if ((side === 'buy' || side === 'sell') && side !== form.type.value) form.changetype()
+  }
+
+  function hide() {
+    shown = false
+    picker.hidden()
+    if (ordertime) clearInterval(ordertime)
+    ordertime = null
+    platform.storage.set('Trade_DspName', dspName.value)
+    feed.hide()
+  }
+
+  return {
+    ...pair,
+    ...form,
+    ...list,
+    ...picker,
+    layout,
+    liked,
+    book,
+    change_flag,
+    setDepthList,
+    totrade,
+    changelike,
+    tochart,
+    pullDownRefresh,
+    load,
+    show,
+    hide,
+  }
+}
+
+export type TradeState = ReturnType<typeof createTradeState>
+export const TRADE: InjectionKey<TradeState> = Symbol('trade')
+
+export function useTrade(): TradeState {
+  const state = inject(TRADE)
+  if (!state) throw new Error('useTrade outside the trade screen')
+  return state
+}
