@@ -1,4 +1,5 @@
 // npm run bench: every figure the project tracks, each measured side by side in one run.
+import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchGrouping } from './grouping'
 import { benchMarketScreen } from './market'
@@ -8,6 +9,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['decimal', benchDecimal],
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],
+  ['book', benchBook],
 ]
 
 for (const [name, run] of benches) {
