@@ -105,7 +105,7 @@ describe('market data', () => {
     await expect.poll(() => page.locator('.rank-tabs button').first().textContent()).toBe('Ranking')
     await expect.poll(() => page.locator('.home-links').textContent()).toContain('Referral')
     await page.locator('[data-tab="pages/market/market"]').click()
-    await expect.poll(() => page.locator(`${MARKET} .market-heads`).textContent()).toContain('Last price')
+    await expect.poll(() => page.locator(`${MARKET} .zone-heads`).textContent()).toContain('Last price')
     await shot('market-en')
   })
 

@@ -171,7 +171,7 @@ describe('trade tab', () => {
     const rows = picker.locator('.van-tab__panel:visible [data-test="ticker-row"]')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
 
-    await picker.locator('[data-test="picker-sort-price"]').click()
+    await picker.locator('[data-test="sort-price"]').click()
     const closes = async () =>
       Promise.all((await rows.all()).map(async (r) => number(await r.locator('.tr-price div').innerText())))
     await expect

@@ -197,7 +197,6 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     /** the open orders' area; the tab bar comes off it too */
     listHeight: Math.max(260, info.windowHeight - info.statusBarHeight - 409),
     sheetHeight: info.windowHeight / 2 + 80,
-    pagerHeight: info.windowHeight / 2 - 50,
   }
 
   function load() {
