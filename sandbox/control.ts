@@ -1,20 +1,13 @@
 // Control endpoints under /__sandbox/, for tests and demos; answered to local callers only.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { DEMO_LOGIN, isLoginName, type Account } from './accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import type { PairDef } from './market/simulation'
 import { defaultAppInfo, randomSeed, type FaultMode, type SandboxState } from './state'
 
-type Body = Record<string, unknown>
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const MODES: FaultMode[] = ['ok', '500', 'malformed', 'slow', 'refuse']
 const PAIR = /^([A-Z0-9]{1,16})\/([A-Z0-9]{1,16})$/
-
-class BadRequest extends Error {}
-
-const bodyOf = (req: FastifyRequest): Body =>
-  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
 
 function int(value: unknown, name: string, lo: number, hi: number): number {
   if (!Number.isInteger(value) || (value as number) < lo || (value as number) > hi) {
@@ -60,96 +53,83 @@ export async function controlRoutes(
   state: SandboxState,
   endpoints: Set<string>,
 ): Promise<void> {
-  await app.register(
-    async (scope) => {
-      scope.addHook('onRequest', async (req, reply) => {
-        if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
-          return reply.code(403).send({ error: 'local callers only' })
-      })
-      scope.setErrorHandler((error, _req, reply: FastifyReply) => {
-        if (error instanceof BadRequest) return reply.code(400).send({ error: error.message })
-        throw error
-      })
-
-      const account = (b: Body): Account => {
-        if (typeof b.token === 'string') {
-          const user = state.accounts.sessionUser(b.token)
-          if (!user) throw new BadRequest('no session with this token')
-          return user
-        }
-        const login = b.login === undefined ? DEMO_LOGIN : b.login
-        const user = typeof login === 'string' ? state.accounts.find(login) : undefined
-        if (!user) throw new BadRequest('no such account')
+  await controlScope(app, '/__sandbox', (scope) => {
+    const account = (b: Body): Account => {
+      if (typeof b.token === 'string') {
+        const user = state.accounts.sessionUser(b.token)
+        if (!user) throw new BadRequest('no session with this token')
         return user
       }
+      const login = b.login === undefined ? DEMO_LOGIN : b.login
+      const user = typeof login === 'string' ? state.accounts.find(login) : undefined
+      if (!user) throw new BadRequest('no such account')
+      return user
+    }
 
-      scope.post('/reset', async (req) => {
-        const seed = optional(bodyOf(req).seed, (v) => int(v, 'seed', 0, 2 ** 32 - 1)) ?? randomSeed()
-        state.reset(seed)
-        return { seed, demo: state.demo }
-      })
+    scope.post('/reset', async (req) => {
+      const seed = optional(bodyOf(req).seed, (v) => int(v, 'seed', 0, 2 ** 32 - 1)) ?? randomSeed()
+      state.reset(seed)
+      return { seed, demo: state.demo }
+    })
 
-      scope.post('/appinfo', async (req) => {
-        state.appInfo = { ...defaultAppInfo(), ...bodyOf(req) }
-        return state.appInfo
-      })
+    scope.post('/appinfo', async (req) => {
+      state.appInfo = { ...defaultAppInfo(), ...bodyOf(req) }
+      return state.appInfo
+    })
 
-      scope.post('/ip', async (req) => {
-        const code = bodyOf(req).country_code
-        if (typeof code !== 'string' || !/^[A-Za-z]{2}$/.test(code))
-          throw new BadRequest('country_code must be two letters')
-        state.ipCountry = code.toUpperCase()
-        return { country_code: state.ipCountry }
-      })
+    scope.post('/ip', async (req) => {
+      const code = bodyOf(req).country_code
+      if (typeof code !== 'string' || !/^[A-Za-z]{2}$/.test(code))
+        throw new BadRequest('country_code must be two letters')
+      state.ipCountry = code.toUpperCase()
+      return { country_code: state.ipCountry }
+    })
 
-      scope.post('/session', async (req) => {
-        const login = bodyOf(req).login ?? DEMO_LOGIN
-        if (typeof login !== 'string' || !isLoginName(login))
-          throw new BadRequest('login must be an e-mail or a phone login')
-        const user =
-          state.accounts.find(login) ?? state.accounts.create(login, randomBytes(16).toString('hex'))
-        const token = state.accounts.openSession(user)
-        return { token, member: state.accounts.memberDocument(user, token) }
-      })
+    scope.post('/session', async (req) => {
+      const login = bodyOf(req).login ?? DEMO_LOGIN
+      if (typeof login !== 'string' || !isLoginName(login))
+        throw new BadRequest('login must be an e-mail or a phone login')
+      const user = state.accounts.find(login) ?? state.accounts.create(login, randomBytes(16).toString('hex'))
+      const token = state.accounts.openSession(user)
+      return { token, member: state.accounts.memberDocument(user, token) }
+    })
 
-      scope.post('/messages', async (req) => {
-        const b = bodyOf(req)
-        const unread = int(b.unread, 'unread', 0, 1000)
-        state.accounts.setUnread(account(b), unread, state.now())
-        return { unread }
-      })
+    scope.post('/messages', async (req) => {
+      const b = bodyOf(req)
+      const unread = int(b.unread, 'unread', 0, 1000)
+      state.accounts.setUnread(account(b), unread, state.now())
+      return { unread }
+    })
 
-      scope.post('/tickers', async (req) => {
-        const b = bodyOf(req)
-        const synthetic = optional(b.synthetic, (v) => int(v, 'synthetic', 0, 50_000)) ?? 0
-        if (b.pairs === undefined) state.market.listStandard(synthetic)
-        else if (Array.isArray(b.pairs)) state.market.list(b.pairs.map(pairDef), synthetic)
-        else throw new BadRequest('pairs must be a list')
-        return { count: Object.keys(state.market.tickers()).length }
-      })
+    scope.post('/tickers', async (req) => {
+      const b = bodyOf(req)
+      const synthetic = optional(b.synthetic, (v) => int(v, 'synthetic', 0, 50_000)) ?? 0
+      if (b.pairs === undefined) state.market.listStandard(synthetic)
+      else if (Array.isArray(b.pairs)) state.market.list(b.pairs.map(pairDef), synthetic)
+      else throw new BadRequest('pairs must be a list')
+      return { count: Object.keys(state.market.tickers()).length }
+    })
 
-      scope.post('/fault', async (req) => {
-        const b = bodyOf(req)
-        const name = b.endpoint
-        if (typeof name !== 'string' || !endpoints.has(name)) {
-          throw new BadRequest(`endpoint must be one of ${[...endpoints].sort().join(', ')}`)
-        }
-        if (!MODES.includes(b.mode as FaultMode))
-          throw new BadRequest(`mode must be one of ${MODES.join(', ')}`)
-        const mode = b.mode as FaultMode
-        if (mode === 'ok') state.faults.delete(name)
-        else {
-          const ms = optional(b.ms, (v) => int(v, 'ms', 0, 120_000)) ?? 3000
-          const code = optional(b.code, (v) => {
-            if (typeof v !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(v))
-              throw new BadRequest('code must be an error code')
-            return v
-          })
-          state.faults.set(name, { mode, ms, code: code ?? 'OTHER_ERROR' })
-        }
-        return { endpoint: name, mode }
-      })
-    },
-    { prefix: '/__sandbox' },
-  )
+    scope.post('/fault', async (req) => {
+      const b = bodyOf(req)
+      const name = b.endpoint
+      if (typeof name !== 'string' || !endpoints.has(name)) {
+        throw new BadRequest(`endpoint must be one of ${[...endpoints].sort().join(', ')}`)
+      }
+      if (!MODES.includes(b.mode as FaultMode))
+        throw new BadRequest(`mode must be one of ${MODES.join(', ')}`)
+      const mode = b.mode as FaultMode
+      if (mode === 'ok') state.faults.delete(name)
+      else {
+        const ms = optional(b.ms, (v) => int(v, 'ms', 0, 120_000)) ?? 3000
+        const code = optional(b.code, (v) => {
+          if (typeof v !== 'string' || !/^[A-Za-z0-9_]{1,64}$/.test(v))
+            throw new BadRequest('code must be an error code')
+          return v
+        })
+        state.faults.set(name, { mode, ms, code: code ?? 'OTHER_ERROR' })
+      }
+      return { endpoint: name, mode }
+    })
+  })
 }

@@ -3,31 +3,15 @@ import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from './server'
+import { describe, expect, it } from 'vitest'
+import { createSandbox } from './server'
+import { testSandbox, type Json } from './testing'
 
-type Json = Record<string, unknown> & { status?: number; msg?: string; data?: unknown }
-
-let sb: Sandbox
-
-async function call(method: string, path: string, token?: string, body?: unknown): Promise<Json> {
-  const headers: Record<string, string> = token === undefined ? {} : { Authorization: token }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(sb.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Json
-}
-const get = (path: string, token?: string) => call('GET', path, token)
-const control = (name: string, body: unknown) => call('POST', '/__sandbox/' + name, undefined, body)
-const session = async (login?: string) => (await control('session', login ? { login } : {})).token as string
-
-beforeAll(async () => {
-  sb = await createSandbox({ port: 0, seed: 11, tickMs: 0, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterAll(() => sb.close())
+const sb = testSandbox(11)
+const call = (method: string, path: string, token?: string, body?: unknown) =>
+  sb.call(method, path, { token, body })
+const get = (path: string, token?: string) => sb.call('GET', path, { token })
+const { control, session } = sb
 
 describe('member endpoints', () => {
   const signedInOnly = [

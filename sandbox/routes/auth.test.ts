@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { testSandbox } from '../testing'
 import { totp } from '../totp'
 
-type Json = Record<string, unknown> & { status?: number; msg?: string; data?: unknown }
-
-let sb: Sandbox
-
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(sb.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Json
-}
-const control = (name: string, body: unknown) => call('POST', '/__sandbox/' + name, body)
+const sb = testSandbox(5)
+const call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+  sb.call(method, path, { body, headers })
+const { control } = sb
 const code = (name: string, type: string, kt = '1', kc = '1', token?: string) =>
   call(
     'GET',
@@ -56,10 +44,6 @@ async function register(name: string, password = 'abc123') {
   })
 }
 
-beforeAll(async () => {
-  sb = await createSandbox({ port: 0, seed: 5, tickMs: 0, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterAll(() => sb.close())
 beforeEach(() => control('reset', { seed: 5 }))
 
 describe('registration and sign-in', () => {

@@ -31,7 +31,7 @@ export function journeys(suite: string, seed = 1) {
   const state = { sandbox: null as Sandbox | null }
 
   beforeAll(async () => {
-    state.sandbox = await createSandbox({ port: 0, seed, log: false })
+    state.sandbox = await createSandbox({ port: 0, seed, log: false, distDir: process.env.CV_DIST })
     browser = await launchChromium()
   })
   afterEach(async () => {

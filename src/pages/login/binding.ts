@@ -4,6 +4,10 @@
 import { readJson } from '@/api/stored'
 import { platform } from '@/platform'
 import { BINDING_KEY } from '@/store/session'
+import { errorMsg } from '@/store/texts'
+import type { BindMode } from './answers'
+
+const FOLLOW_DELAY_MS = 2500
 
 export interface BindingRecord {
   /** the demand's uid, sent back as "id" */
@@ -34,6 +38,27 @@ export function readBinding(): BindingRecord | null {
 
 export function clearBinding(): void {
   platform.storage.remove(BINDING_KEY)
+}
+
+/** A binding demand followed: its toast, its record kept, the binding screen a moment later. */
+export function bindingFollowUp() {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    demanded(msg: unknown, record: BindingRecord, mode: BindMode) {
+      platform.ui.toast(errorMsg(msg))
+      storeBinding(record)
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        platform.nav.navigateTo('/pages/login/thirdbind?type=' + mode)
+      }, FOLLOW_DELAY_MS)
+    },
+    /** Stops a follow-up still waiting; true when there was one. */
+    cancel(): boolean {
+      if (timer) clearTimeout(timer)
+      return timer !== null
+    },
+  }
 }
 
 // binding screens may stack (a binding answer can demand another binding)

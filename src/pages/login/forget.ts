@@ -2,13 +2,11 @@
 import { computed, reactive } from 'vue'
 import { request } from '@/api/request'
 import { mixesLettersAndDigits } from '@/common/validation'
-import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
-import { errorMsg, texts } from '@/store/texts'
+import { backOnSuccess } from './backOnSuccess'
+import { askAccountCode, codeForm } from './codes'
 import { say, type TextRef } from './newAccount'
-
-const BACK_DELAY_MS = 2000
 
 export interface RecoveryForm {
   account: string
@@ -35,11 +33,10 @@ export function createRecovery() {
   const logining = computed(
     () => state.account === '' || state.password === '' || state.sms_code === '' || state.password_two === '',
   )
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const ending = backOnSuccess()
 
   function requestCode(countdown: CodeForm['countdown']) {
-    if (state.account === '') return platform.ui.toast(texts('Forget').InputAccount)
-    captcha.askCode(state.account, 'other', { countdown, showCaptcha: () => (state.xym_flag = true) })
+    askAccountCode(captcha, state.account, ['Forget', 'InputAccount'], codeForm(state, countdown))
   }
 
   async function submit() {
@@ -50,19 +47,8 @@ export function createRecovery() {
       loading: 'mask',
       data: { m_name: state.account, m_pwd: state.password, site_id: app.site_id, sms_code: state.sms_code },
     })
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg), 2000)
-    platform.ui.toast(texts('Forget').Su)
-    dispose()
-    backTimer = setTimeout(() => {
-      backTimer = null
-      platform.nav.navigateBack()
-    }, BACK_DELAY_MS)
+    ending.answered(res, ['Forget', 'Su'])
   }
 
-  function dispose() {
-    if (backTimer) clearTimeout(backTimer)
-  }
-
-  return { state, logining, requestCode, submit, dispose }
+  return { state, logining, requestCode, submit, dispose: ending.dispose }
 }

@@ -6,7 +6,8 @@ import { useSessionStore } from '@/store/session'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { loginStep } from './answers'
 import { bindingScreenClosed, bindingScreenOpened } from './binding'
-import { createLogin, keyIn, loginBody, PIECE_START } from './login'
+import { keyIn } from './keypad'
+import { createLogin, loginBody, PIECE_START } from './login'
 
 let fake: ReturnType<typeof freshApp>
 let placed: number[]

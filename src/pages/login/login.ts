@@ -9,13 +9,13 @@ import { offlineText, useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { useSessionStore } from '@/store/session'
 import { errorMsg, texts } from '@/store/texts'
 import { loginStep } from './answers'
-import { bindingScreensOpen, clearBinding, storeBinding } from './binding'
+import { bindingFollowUp, bindingScreensOpen, clearBinding } from './binding'
+import { codeForm } from './codes'
+import { keypadHandlers } from './keypad'
 
 /** Where the piece starts and returns to, in display units. */
 export const PIECE_START = 15
-export const KEYPAD_LENGTH = 6
 const RED_HINT_MS = 3000
-const BIND_DELAY_MS = 2500
 
 export interface LoginFields {
   account: string
@@ -44,13 +44,6 @@ export function loginBody(f: LoginFields, push: PushInfo, site_id: number) {
     slice_chapcha_token: f.slice_chapcha_token,
     slice_chapcha_x: Math.round(2 * f.slice_chapcha_x),
   }
-}
-
-/** A keypad press: the new code, and whether it is complete. */
-export function keyIn(code: string, digit: string): { code: string; complete: boolean } {
-  if (code.length >= KEYPAD_LENGTH || !/^[0-9]$/.test(digit)) return { code, complete: false }
-  const next = code + digit
-  return { code: next, complete: next.length === KEYPAD_LENGTH }
 }
 
 export interface LoginView {
@@ -90,7 +83,7 @@ export function createLogin(view: LoginView) {
   const logining = computed(() => state.account === '' || state.password === '')
 
   let redTimer: ReturnType<typeof setTimeout> | null = null
-  let bindTimer: ReturnType<typeof setTimeout> | null = null
+  const binding = bindingFollowUp()
 
   function resetPiece() {
     state.x = PIECE_START
@@ -142,18 +135,16 @@ export function createLogin(view: LoginView) {
         flashRedHint()
         return
       case 'bindDemand':
-        platform.ui.toast(errorMsg(res.body.msg))
-        storeBinding({
-          binduid: res.body.uid,
-          bindname: provider!.id,
-          bindtoken: String(res.body.t_token ?? ''),
-          bindtype: provider!.name,
-        })
-        if (bindTimer) clearTimeout(bindTimer)
-        bindTimer = setTimeout(() => {
-          bindTimer = null
-          platform.nav.navigateTo('/pages/login/thirdbind?type=' + step.mode)
-        }, BIND_DELAY_MS)
+        binding.demanded(
+          res.body.msg,
+          {
+            binduid: res.body.uid,
+            bindname: provider!.id,
+            bindtoken: String(res.body.t_token ?? ''),
+            bindtype: provider!.name,
+          },
+          step.mode,
+        )
         return
       case 'openKeypad':
         state.SlideFlag = false
@@ -193,22 +184,14 @@ export function createLogin(view: LoginView) {
     answered(res, { id: who.id, name })
   }
 
-  function keypadInput(digit: string) {
-    const { code, complete } = keyIn(state.google_auth_code, digit)
-    state.google_auth_code = code
-    if (complete) submit()
-  }
-
-  function keypadDelete() {
-    state.google_auth_code = state.google_auth_code.slice(0, -1)
-  }
+  const { keypadInput, keypadDelete } = keypadHandlers(state, submit)
 
   function pieceReleased() {
     setTimeout(submit, 10)
   }
 
   function requestCode(countdown: CodeForm['countdown']) {
-    captcha.askCode(state.account, 'other', { countdown, showCaptcha: () => (state.xym_flag = true) })
+    captcha.askCode(state.account, 'other', codeForm(state, countdown))
   }
 
   /** The screen opens: no indicator of the last screen stays, nor a binding record no flow serves. */
@@ -220,10 +203,7 @@ export function createLogin(view: LoginView) {
   /** The screen goes away: timers stop, and a binding demand not yet followed is dropped. */
   function dispose() {
     if (redTimer) clearTimeout(redTimer)
-    if (bindTimer) {
-      clearTimeout(bindTimer)
-      clearBinding()
-    }
+    if (binding.cancel()) clearBinding()
   }
 
   return {

@@ -1,21 +1,11 @@
 // The registration screen without its drawing.
 import { computed, reactive } from 'vue'
 import { request } from '@/api/request'
-import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
-import { errorMsg, texts } from '@/store/texts'
-import {
-  newAccountCodeCheck,
-  newAccountName,
-  newAccountProblem,
-  newAccountReady,
-  say,
-  showNotice,
-  type AccountKind,
-} from './newAccount'
-
-const BACK_DELAY_MS = 2000
+import { backOnSuccess } from './backOnSuccess'
+import { askNewAccountCode, codeForm } from './codes'
+import { newAccountName, newAccountProblem, newAccountReady, say, type AccountKind } from './newAccount'
 
 export function createRegister() {
   const app = useAppStore()
@@ -35,13 +25,10 @@ export function createRegister() {
     uid: '',
   })
   const logining = computed(() => !newAccountReady(state))
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const ending = backOnSuccess()
 
   function requestCode(countdown: CodeForm['countdown']) {
-    const check = newAccountCodeCheck(state)
-    if ('text' in check) return say(check.text)
-    if ('notice' in check) return showNotice(check.notice)
-    captcha.askCode(check.m_name, 'reg', { countdown, showCaptcha: () => (state.xym_flag = true) })
+    askNewAccountCode(captcha, state, codeForm(state, countdown))
   }
 
   async function submit() {
@@ -58,19 +45,8 @@ export function createRegister() {
         sms_code: state.sms_code,
       },
     })
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg), 2000)
-    platform.ui.toast(texts('Register').ToLogin)
-    dispose()
-    backTimer = setTimeout(() => {
-      backTimer = null
-      platform.nav.navigateBack()
-    }, BACK_DELAY_MS)
+    ending.answered(res, ['Register', 'ToLogin'])
   }
 
-  function dispose() {
-    if (backTimer) clearTimeout(backTimer)
-  }
-
-  return { state, logining, requestCode, submit, dispose }
+  return { state, logining, requestCode, submit, dispose: ending.dispose }
 }

@@ -7,23 +7,20 @@ import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { useSessionStore } from '@/store/session'
-import { errorMsg, texts } from '@/store/texts'
+import { errorMsg } from '@/store/texts'
 import { bindStep, type BindMode } from './answers'
-import { readBinding, storeBinding } from './binding'
-import { keyIn } from './login'
+import { bindingFollowUp, readBinding } from './binding'
+import { askAccountCode, askNewAccountCode, codeForm } from './codes'
+import { keypadHandlers } from './keypad'
 import {
-  newAccountCodeCheck,
   newAccountName,
   newAccountProblem,
   newAccountReady,
   say,
-  showNotice,
   type AccountKind,
   type NewAccountForm,
   type TextRef,
 } from './newAccount'
-
-const REBIND_DELAY_MS = 2500
 
 export interface BindForm extends NewAccountForm {
   bindtype: BindMode
@@ -67,18 +64,13 @@ export function createThirdBind(mode: BindMode) {
     google_flag: false,
   })
   const logining = computed(() => !bindReady(state))
-  let rebindTimer: ReturnType<typeof setTimeout> | null = null
+  const rebinding = bindingFollowUp()
 
   function requestCode(countdown: CodeForm['countdown']) {
-    const form = { countdown, showCaptcha: () => (state.xym_flag = true) }
-    if (state.bindtype === 'bind') {
-      if (state.m_name === '') return platform.ui.toast(texts('Third').InputAccount)
-      return captcha.askCode(state.m_name, 'other', form)
-    }
-    const check = newAccountCodeCheck(state)
-    if ('text' in check) return say(check.text)
-    if ('notice' in check) return showNotice(check.notice)
-    captcha.askCode(check.m_name, 'reg', form)
+    const form = codeForm(state, countdown)
+    if (state.bindtype === 'bind')
+      return askAccountCode(captcha, state.m_name, ['Third', 'InputAccount'], form)
+    askNewAccountCode(captcha, state, form)
   }
 
   function answered(res: Answer) {
@@ -90,19 +82,17 @@ export function createThirdBind(mode: BindMode) {
         session.loginSucceeded(res.body as MemberDoc)
         return
       case 'bindDemand': {
-        platform.ui.toast(errorMsg(res.body.msg))
         const kept = readBinding()
-        storeBinding({
-          binduid: res.body.uid,
-          bindtoken: String(res.body.t_token ?? ''),
-          bindname: kept?.bindname ?? '',
-          bindtype: kept?.bindtype ?? '',
-        })
-        if (rebindTimer) clearTimeout(rebindTimer)
-        rebindTimer = setTimeout(() => {
-          rebindTimer = null
-          platform.nav.navigateTo('/pages/login/thirdbind?type=' + step.mode)
-        }, REBIND_DELAY_MS)
+        rebinding.demanded(
+          res.body.msg,
+          {
+            binduid: res.body.uid,
+            bindtoken: String(res.body.t_token ?? ''),
+            bindname: kept?.bindname ?? '',
+            bindtype: kept?.bindtype ?? '',
+          },
+          step.mode,
+        )
         return
       }
       case 'openKeypad':
@@ -139,18 +129,10 @@ export function createThirdBind(mode: BindMode) {
     answered(res)
   }
 
-  function keypadInput(digit: string) {
-    const { code, complete } = keyIn(state.google_auth_code, digit)
-    state.google_auth_code = code
-    if (complete) submit()
-  }
-
-  function keypadDelete() {
-    state.google_auth_code = state.google_auth_code.slice(0, -1)
-  }
+  const { keypadInput, keypadDelete } = keypadHandlers(state, submit)
 
   function dispose() {
-    if (rebindTimer) clearTimeout(rebindTimer)
+    rebinding.cancel()
   }
 
   return { state, logining, requestCode, submit, keypadInput, keypadDelete, dispose }
