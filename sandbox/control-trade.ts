@@ -2,92 +2,73 @@
 // failing order requests come from the generic fault control ("EstablishOrder", "CancelOrder"),
 // the fund password itself from the account control ("auth/fund-password").
 import Big from 'big.js'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { DEMO_LOGIN, type Account } from './accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import { FUND_PASSWORD_WINDOW, waiveFundPassword } from './fundPassword'
 import { exchangeOf } from './market/matching'
 import { CLOSE_DROPPED, feedControl } from './routes/feed'
 import type { SandboxState } from './state'
 
-type Body = Record<string, unknown>
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const CURRENCY = /^[A-Z0-9_]{1,16}$/
 const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 
-class BadRequest extends Error {}
-
-const bodyOf = (req: FastifyRequest): Body =>
-  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
-
 export async function tradeControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
-  await app.register(
-    async (scope) => {
-      scope.addHook('onRequest', async (req, reply) => {
-        if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
-          return reply.code(403).send({ error: 'local callers only' })
-      })
-      scope.setErrorHandler((error, _req, reply) => {
-        if (error instanceof BadRequest) return reply.code(400).send({ error: error.message })
-        throw error
-      })
+  await controlScope(app, '/__sandbox', (scope) => {
+    /** The account named by `token` (a session) or `login`, the demo account when neither is given. */
+    const account = (b: Body): Account => {
+      const user =
+        typeof b.token === 'string'
+          ? state.accounts.sessionUser(b.token)
+          : state.accounts.find(typeof b.login === 'string' ? b.login : DEMO_LOGIN)
+      if (!user) throw new BadRequest('no such account')
+      return user
+    }
 
-      /** The account named by `token` (a session) or `login`, the demo account when neither is given. */
-      const account = (b: Body): Account => {
-        const user =
-          typeof b.token === 'string'
-            ? state.accounts.sessionUser(b.token)
-            : state.accounts.find(typeof b.login === 'string' ? b.login : DEMO_LOGIN)
-        if (!user) throw new BadRequest('no such account')
-        return user
+    /** drop: close every connection; refuse: close new ones at once; intervalMs: snapshot period */
+    scope.post('/feed', async (req) => {
+      const b = bodyOf(req)
+      const feed = feedControl(state)
+      if (b.refuse !== undefined) {
+        if (typeof b.refuse !== 'boolean') throw new BadRequest('refuse must be true or false')
+        feed.refusing = b.refuse
       }
+      if (b.intervalMs !== undefined) {
+        const ms = b.intervalMs
+        if (!Number.isInteger(ms) || (ms as number) < 20 || (ms as number) > 60_000)
+          throw new BadRequest('intervalMs must be an integer from 20 to 60000')
+        feed.intervalMs = ms as number
+      }
+      let dropped = 0
+      if (b.drop === true) {
+        for (const socket of feed.sockets) socket.close(CLOSE_DROPPED, 'dropped')
+        dropped = feed.sockets.size
+      }
+      return { dropped, refusing: feed.refusing, intervalMs: feed.intervalMs, open: feed.sockets.size }
+    })
 
-      /** drop: close every connection; refuse: close new ones at once; intervalMs: snapshot period */
-      scope.post('/feed', async (req) => {
-        const b = bodyOf(req)
-        const feed = feedControl(state)
-        if (b.refuse !== undefined) {
-          if (typeof b.refuse !== 'boolean') throw new BadRequest('refuse must be true or false')
-          feed.refusing = b.refuse
-        }
-        if (b.intervalMs !== undefined) {
-          const ms = b.intervalMs
-          if (!Number.isInteger(ms) || (ms as number) < 20 || (ms as number) > 60_000)
-            throw new BadRequest('intervalMs must be an integer from 20 to 60000')
-          feed.intervalMs = ms as number
-        }
-        let dropped = 0
-        if (b.drop === true) {
-          for (const socket of feed.sockets) socket.close(CLOSE_DROPPED, 'dropped')
-          dropped = feed.sockets.size
-        }
-        return { dropped, refusing: feed.refusing, intervalMs: feed.intervalMs, open: feed.sockets.size }
-      })
+    /** As if an order had just used the two-hour option: no fund password asked for two hours. */
+    scope.post('/fund-password-waiver', async (req) => {
+      const user = account(bodyOf(req))
+      waiveFundPassword(user, state.now())
+      return { login: user.login, until: state.now() + FUND_PASSWORD_WINDOW }
+    })
 
-      /** As if an order had just used the two-hour option: no fund password asked for two hours. */
-      scope.post('/fund-password-waiver', async (req) => {
-        const user = account(bodyOf(req))
-        waiveFundPassword(user, state.now())
-        return { login: user.login, until: state.now() + FUND_PASSWORD_WINDOW }
+    /** Sets the available part of the named currencies, e.g. { balances: { USDT: "100" } }. */
+    scope.post('/balances', async (req) => {
+      const b = bodyOf(req)
+      const user = account(b)
+      const wanted = b.balances && typeof b.balances === 'object' ? (b.balances as Body) : null
+      if (!wanted) throw new BadRequest('balances must map currencies to amounts')
+      const entries = Object.entries(wanted).map(([currency, value]) => {
+        const text = typeof value === 'number' ? String(value) : value
+        if (!CURRENCY.test(currency) || typeof text !== 'string' || !AMOUNT.test(text))
+          throw new BadRequest(`${currency} must be an upper-case currency with an amount`)
+        return [currency, new Big(text)] as const
       })
-
-      /** Sets the available part of the named currencies, e.g. { balances: { USDT: "100" } }. */
-      scope.post('/balances', async (req) => {
-        const b = bodyOf(req)
-        const user = account(b)
-        const wanted = b.balances && typeof b.balances === 'object' ? (b.balances as Body) : null
-        if (!wanted) throw new BadRequest('balances must map currencies to amounts')
-        const entries = Object.entries(wanted).map(([currency, value]) => {
-          const text = typeof value === 'number' ? String(value) : value
-          if (!CURRENCY.test(currency) || typeof text !== 'string' || !AMOUNT.test(text))
-            throw new BadRequest(`${currency} must be an upper-case currency with an amount`)
-          return [currency, new Big(text)] as const
-        })
-        const balances = exchangeOf(state).balances
-        for (const [currency, amount] of entries) balances.setAvailable(user.uid, currency, amount)
-        return { balances: entries.map(([currency]) => balances.record(user.uid, currency)) }
-      })
-    },
-    { prefix: '/__sandbox' },
-  )
+      const balances = exchangeOf(state).balances
+      for (const [currency, amount] of entries) balances.setAvailable(user.uid, currency, amount)
+      return { balances: entries.map(([currency]) => balances.record(user.uid, currency)) }
+    })
+  })
 }

@@ -16,7 +16,7 @@ import {
   type AuthState,
   type CodeType,
 } from '../authState'
-import { bearer, endpoint, ok, okWith, refuse, sessionUser } from '../envelope'
+import { bearer, endpoint, ok, okWith, refuse, sessionUser, type Envelope } from '../envelope'
 import { newPuzzle, TOLERANCE } from '../jigsaw'
 import { newKaptcha } from '../kaptcha'
 import type { SandboxState } from '../state'
@@ -245,9 +245,8 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     return okWith(state.accounts.memberDocument(account, state.accounts.openSession(account)))
   })
 
-  app.post('/member/reg', endpoint('ToReg'), async (req) => {
-    const auth = authOf(state)
-    const b = bodyOf(req)
+  /** A new account from a registration form: name, password and registration code checked in this order. */
+  const newAccount = (b: Record<string, unknown>): Account | Envelope => {
     const name = text(b.m_name)
     const password = text(b.m_pwd)
     if (!isLoginName(name)) return refuse('M_NAME_ERROR')
@@ -256,10 +255,17 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     if (weak) return refuse(weak)
     const smsCode = text(b.sms_code)
     if (smsCode === '') return refuse('SMS_CODE_NULL')
-    const code = auth.findCode(name, ['reg'], smsCode)
+    const code = authOf(state).findCode(name, ['reg'], smsCode)
     if (!code) return refuse('SMS_CODE_ERR')
     code.used = true
-    const account = state.accounts.create(name, password)
+    return state.accounts.create(name, password)
+  }
+  const refused = (made: Account | Envelope): made is Envelope => !('uid' in made)
+
+  app.post('/member/reg', endpoint('ToReg'), async (req) => {
+    const b = bodyOf(req)
+    const account = newAccount(b)
+    if (refused(account)) return account
     remember(account, deviceOf(req, b))
     return ok()
   })
@@ -328,19 +334,9 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     const b = bodyOf(req)
     const binding = bindingOf(req, b)
     if (!binding) return refuse('ILLEGAL_TOKEN')
-    const name = text(b.m_name)
-    const password = text(b.m_pwd)
-    if (!isLoginName(name)) return refuse('M_NAME_ERROR')
-    if (state.accounts.find(name)) return refuse('M_NAME_ALREADY_REG')
-    const weak = newPasswordProblem(password)
-    if (weak) return refuse(weak)
-    const smsCode = text(b.sms_code)
-    if (smsCode === '') return refuse('SMS_CODE_NULL')
-    const code = auth.findCode(name, ['reg'], smsCode)
-    if (!code) return refuse('SMS_CODE_ERR')
-    code.used = true
+    const account = newAccount(b)
+    if (refused(account)) return account
     auth.endBinding(bearer(req))
-    const account = state.accounts.create(name, password)
     state.accounts.linkProvider(account, binding.provider, binding.id)
     remember(account, deviceOf(req, b))
     return okWith(state.accounts.memberDocument(account, state.accounts.openSession(account)))

@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import WebSocket from 'ws'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server'
+import { describe, expect, it } from 'vitest'
+import { testSandbox, type Json } from '../testing'
 
-type Json = Record<string, unknown> & { status?: number; msg?: string }
-
-let sb: Sandbox
-
-async function call(method: string, path: string, token?: string, body?: unknown): Promise<Json> {
-  const headers: Record<string, string> = token === undefined ? {} : { Authorization: token }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  const res = await fetch(sb.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Json
-}
-const control = (name: string, body: unknown) => call('POST', '/__sandbox/' + name, undefined, body)
-const session = async (login: string) => (await control('session', { login })).token as string
+const sb = testSandbox(11)
+const call = (method: string, path: string, token?: string, body?: unknown) =>
+  sb.call(method, path, { token, body })
+const { control, session } = sb
 const order = (token: string, fields: Record<string, unknown>) =>
   call('POST', '/order/o/order', token, {
     is_sec_pwd_effective: 0,
@@ -52,11 +38,6 @@ const until = async (test: () => boolean, ms = 3000) => {
     await new Promise((r) => setTimeout(r, 20))
   }
 }
-
-beforeAll(async () => {
-  sb = await createSandbox({ port: 0, seed: 11, tickMs: 0, distDir: join(tmpdir(), 'no-such-dist') })
-})
-afterAll(() => sb.close())
 
 describe('trading endpoints', () => {
   it('answers the depth of a pair, best levels first, without a token', async () => {
