@@ -1,12 +1,15 @@
 import { onHide, onShow } from '@/composables/page'
 import { useMarketStore } from '@/store/market'
 
-/** The shared ticker poll runs while this screen is shown; quote rates are fetched at each show. */
-export function useTickerPoll(opts: { rates: boolean }) {
+/**
+ * The shared ticker poll runs while this screen is shown. Quote rates are fetched at each show
+ * ('always'), or only while none have arrived yet ('missing').
+ */
+export function useTickerPoll(opts: { rates: 'always' | 'missing' }) {
   const market = useMarketStore()
   onShow(() => {
     market.HttpAllticker()
-    if (opts.rates) market.HttpHL()
+    if (opts.rates === 'always' || market.HL === null) market.HttpHL()
   })
   onHide(() => market.Cleartime())
 }

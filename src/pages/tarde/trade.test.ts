@@ -64,3 +64,19 @@ describe('trade screen', () => {
     wrapper.unmount()
   })
 })
+
+describe('trade screen rates', () => {
+  it('asks for the quote rates at show only while none have arrived', async () => {
+    const rates = () => fake.requests.filter((r) => r.url.includes('/m/price/toquote/')).length
+    fake.respond = () => ok({ status: 1, data: tickers() })
+    mountScreen(Trade, 'pages/tarde/trade', fake)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rates()).toBe(1)
+    useMarketStore().state_HL({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } })
+    fake.nav.switchTab('/pages/fiat/fiat')
+    fake.nav.switchTab('/pages/tarde/trade')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rates()).toBe(1)
+    fake.nav.switchTab('/pages/fiat/fiat')
+  })
+})
