@@ -13,7 +13,15 @@ const layer = (files, regex, message, extra = []) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'src/common/lang/charTable.ts', 'src/common/lang/countries.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'src/common/lang/charTable.ts',
+      'src/common/lang/countries.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -34,11 +42,20 @@ export default tseslint.config(
     ours(['api', 'store', 'common', 'pages', 'components', 'composables', 'App']),
     'platform imports nothing of ours but config',
   ),
-  layer(['src/common/**'], ours(['platform', 'store', 'pages', 'components', 'composables']), 'common is pure', [
-    { regex: '^(vue|pinia|vant)$', message: 'common imports no Vue' },
-    { regex: ours(['api']), message: 'common takes only the wire types from api', allowTypeImports: true },
-  ]),
-  layer(['src/api/**'], ours(['store', 'pages', 'components', 'composables']), 'api never imports store or pages'),
+  layer(
+    ['src/common/**'],
+    ours(['platform', 'store', 'pages', 'components', 'composables']),
+    'common is pure',
+    [
+      { regex: '^(vue|pinia|vant)$', message: 'common imports no Vue' },
+      { regex: ours(['api']), message: 'common takes only the wire types from api', allowTypeImports: true },
+    ],
+  ),
+  layer(
+    ['src/api/**'],
+    ours(['store', 'pages', 'components', 'composables']),
+    'api never imports store or pages',
+  ),
   layer(['src/store/**'], ours(['pages', 'components']), 'store never imports pages'),
   {
     files: ['sandbox/**', 'scripts/**', 'tests/**'],
