@@ -38,6 +38,7 @@ export function webUi(): UiPort {
     setLanguage(locale) {
       if (locale === 'zh_CN') Locale.use('zh-TW', zhTW)
       else Locale.use('en-US', enUS)
+      document.documentElement.lang = locale === 'zh_CN' ? 'zh-Hant' : 'en'
     },
     setTheme(theme) {
       document.documentElement.classList.toggle('van-theme-dark', theme === 'black')
