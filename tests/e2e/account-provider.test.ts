@@ -18,7 +18,15 @@ async function facebookSignIn(page: Page, picture?: string) {
   await popup.waitForLoadState()
   await popup.setViewportSize({ width: 390, height: 640 })
   if (picture) await popup.screenshot({ path: picture })
-  await popup.locator('#go').click()
+  // The page closes itself once it has answered, which can cut the click's own bookkeeping short.
+  const closed = popup.waitForEvent('close')
+  await popup
+    .locator('#go')
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error
+    })
+  await closed
 }
 
 describe('provider sign-in', () => {
