@@ -51,7 +51,8 @@ describe('sign-in escalations', () => {
 
     // a miss: the piece goes back to the start and the hint turns red for a while
     const { x } = (await suite.control('auth/jigsaw', {})) as { x: number }
-    await drag(page, x / 2 > 150 ? -10 : 120)
+    const gap = x / 2
+    await drag(page, (gap > 125 ? gap - 60 : gap + 60) - 15)
     await expect
       .poll(() => page.locator('[data-test="jigsaw-hint"]').innerText())
       .toBe('請控制拼圖塊對齊缺口')
@@ -61,7 +62,7 @@ describe('sign-in escalations', () => {
       .poll(() => page.locator('[data-test="jigsaw-hint"]').innerText(), { timeout: 5000 })
       .toBe('拖動下方滑塊完成拼圖')
 
-    await drag(page, x / 2 - 15)
+    await drag(page, gap - 15)
     await shown(page, 'pages/index/index')
     expect(await storedUser(page)).toMatchObject({ current_login_name: 'puzzle@example.com' })
     await shot('signed-in')
