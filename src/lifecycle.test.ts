@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
+import { useMessagesStore } from '@/store/messages'
 import { launch, MASK_LIMIT, show, startApplication } from './lifecycle'
 
 let fake: ReturnType<typeof freshApp>
@@ -165,6 +166,28 @@ describe('start', () => {
     startApplication()
     expect(fake.nav.top?.url).toBe(url === '/' ? '/pages/index/index' : url)
     expect(fake.loading.shown).toBe(waits)
+  })
+})
+
+describe('background', () => {
+  it('stops the message poll and hides the shown screen; on return checks the member, then shows it', () => {
+    fake = freshApp()
+    fake.values.set('user', '{}')
+    startApplication()
+    const seen: string[] = []
+    const home = fake.nav.top!
+    home.on('hide', () => seen.push('hide'))
+    home.on('show', () => seen.push(`show after ${fake.requests.length} requests`))
+    home.attach()
+    seen.length = 0
+    const messages = useMessagesStore()
+    messages.MsgTimesetInterval = setInterval(() => {}, 60_000)
+    fake.requests.length = 0
+    fake.hideApp()
+    expect(seen).toEqual(['hide'])
+    expect(messages.MsgTimesetInterval).toBeNull()
+    fake.showApp()
+    expect(seen).toEqual(['hide', 'show after 2 requests'])
   })
 })
 

@@ -126,6 +126,12 @@ export function startApplication() {
   platform.nav.start()
   // a screen opened straight from its address may show no prices: it is not kept behind the mask
   if (!PRICE_SCREENS.includes(platform.nav.top?.route ?? '')) useMarketStore().releaseLaunchMask()
-  platform.system.onShow(show)
-  platform.system.onHide(hide)
+  platform.system.onShow(() => {
+    show()
+    platform.nav.foreground()
+  })
+  platform.system.onHide(() => {
+    platform.nav.background()
+    hide()
+  })
 }

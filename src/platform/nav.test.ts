@@ -128,6 +128,23 @@ describe('navigation', () => {
     expect(nav.currentTab).toBe('pages/fiat/fiat')
   })
 
+  it('hides the shown screen with the application and shows it on return, once', () => {
+    const { nav, log } = setup()
+    nav.navigateTo('/pages/me/me')
+    log.length = 0
+    nav.background()
+    nav.background()
+    nav.foreground()
+    nav.foreground()
+    expect(log).toEqual(['me:hide', 'me:show'])
+    log.length = 0
+    // a screen opened while in the background has had its show: no second one on return
+    nav.background()
+    nav.navigateBack()
+    nav.foreground()
+    expect(log).toEqual(['me:hide', 'me:unload', 'index:show'])
+  })
+
   it('delivers lifecycle events that happened before the screen attached', () => {
     const fake = createFakePlatform({ routes: screens, tabBar, entry: ENTRY })
     fake.nav.start()

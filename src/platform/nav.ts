@@ -58,6 +58,8 @@ export class Nav {
   /** the browser already holds an entry for the screen being opened */
   private adopting = false
   private listeners = new Set<() => void>()
+  /** the screen hidden when the application went to the background */
+  private backgrounded: Page | null = null
 
   constructor(
     routes: RouteInfo[],
@@ -172,6 +174,21 @@ export class Nav {
     if (old) this.history.replace(this.top!.url, depth)
     else this.history.push(this.top!.url, depth)
     this.notify()
+  }
+
+  /** The application went to the background: the shown screen is hidden with it. */
+  background(): void {
+    if (this.backgrounded) return
+    this.backgrounded = this.top
+    this.backgrounded?.emit('hide')
+  }
+
+  /** Back in the foreground: the screen hidden with the application is shown again. */
+  foreground(): void {
+    const hidden = this.backgrounded
+    this.backgrounded = null
+    // a screen opened meanwhile has had its show already
+    if (hidden && hidden === this.top) hidden.emit('show')
   }
 
   stopPullDownRefresh(): void {

@@ -117,7 +117,7 @@ describe('market data', () => {
     await shot('badge')
   })
 
-  it('keeps one ticker timer and one message timer through 200 tab switches', async () => {
+  it('keeps one ticker timer and one message timer through 200 tab switches and the background', async () => {
     const { member } = (await suite.control('session', {})) as { member: { token: string } }
     const { page, context } = await suite.start('timers', { storage: { user: JSON.stringify(member) } })
     await context.addInitScript(() => {
@@ -150,5 +150,17 @@ describe('market data', () => {
         expect(await count(60_000)).toBe(1)
       }
     }
+
+    // in the background neither poll runs; back in front both run again, once
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await page.locator('[data-tab="pages/market/market"]').click()
+    await visibility('hidden')
+    expect(await intervals()).toEqual([])
+    await visibility('visible')
+    await expect.poll(async () => (await intervals()).sort()).toEqual([2000, 60_000])
   })
 })
