@@ -28,6 +28,8 @@ export interface ProviderIdentity {
   provider: string
   id: string
   at: number
+  /** the e-mail address the provider shares, when the user let it */
+  email?: string
 }
 
 export interface Binding extends ProviderIdentity {

@@ -363,6 +363,25 @@ describe('outside sign-in and binding', () => {
     expect(await third(who, 'apple')).toMatchObject({ status: 1, current_login_name: 'old@example.com' })
   })
 
+  it('a provider account sharing the e-mail of an account is asked to bind to it', async () => {
+    await register('shared@example.com')
+    const who = await providerIdentity('facebook')
+    const share = (body: object, provider = 'facebook') =>
+      fetch(`${sb.url}/__provider/${provider}/share`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.status)
+    expect(await share({ token: 'forged', email: 'shared@example.com' })).toBe(400)
+    expect(await share({ token: who.token, email: 'shared@example.com' }, 'apple')).toBe(400)
+    expect(await share({ token: who.token, email: 'not an address' })).toBe(400)
+    expect(await third(who)).toMatchObject({ msg: 'THIRD_M_NAME_NEW' })
+    expect(await share({ token: who.token, email: 'nobody@example.com' })).toBe(204)
+    expect(await third(who)).toMatchObject({ msg: 'THIRD_M_NAME_NEW' })
+    expect(await share({ token: who.token, email: 'Shared@Example.com' })).toBe(204)
+    expect(await third(who)).toMatchObject({ status: 0, msg: 'THIRD_M_NAME_BIND', uid: expect.any(Number) })
+  })
+
   it('the stand-in page refuses an opener that is not an origin', async () => {
     const html = await (await fetch(`${sb.url}/__provider/apple?state=S&origin=javascript:alert(1)`)).text()
     expect(html).toContain('"opener":""')

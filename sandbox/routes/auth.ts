@@ -127,7 +127,7 @@ function providerPage(req: FastifyRequest, reply: FastifyReply, state: SandboxSt
   reply
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'`,
     )
     .header('set-cookie', `${cookieName}=${id}; Path=/__provider; HttpOnly; SameSite=Lax`)
     .header('cache-control', 'no-store')
@@ -138,10 +138,12 @@ function providerPage(req: FastifyRequest, reply: FastifyReply, state: SandboxSt
 h1{font-size:20px;margin:0 0 8px}p{color:#666;font-size:14px;line-height:1.5}
 button{display:block;width:100%;height:44px;margin-top:14px;border:0;border-radius:8px;font-size:16px}
 .go{background:${provider === 'apple' ? '#000' : '#1877f2'};color:#fff}.no{background:#eee;color:#333}
-code{font-size:12px;word-break:break-all}</style></head><body>
+code{font-size:12px;word-break:break-all}label{display:block;font-size:14px;color:#666}
+input{display:block;box-sizing:border-box;width:100%;height:40px;margin-top:6px;padding:0 10px;border:1px solid #ccc;border-radius:8px;font-size:15px}</style></head><body>
 <h1>Sign in with ${name}</h1>
 <p>This is the CorVane sandbox's stand-in for ${name}'s sign-in. It hands the app a test identity.</p>
 <p>Test user: <code>${escapeHtml(id)}</code></p>
+<label>E-mail ${name} shares with CorVane (optional)<input id="email" type="email" autocomplete="off"></label>
 ${validOpener ? '' : '<p>The page was opened without a valid app origin; it cannot answer.</p>'}
 <button class="go" id="go" ${validOpener ? '' : 'disabled'}>Continue as test user</button>
 <button class="no" id="no">Cancel</button>
@@ -153,7 +155,13 @@ function answer(type) {
     : { type, provider: d.provider, state: d.state }, d.opener);
   window.close();
 }
-document.getElementById('go').onclick = () => answer('corvane-signin');
+document.getElementById('go').onclick = async () => {
+  const email = document.getElementById('email').value.trim();
+  if (email) await fetch('/__provider/' + d.provider + '/share', {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: d.token, email }),
+  });
+  answer('corvane-signin');
+};
 document.getElementById('no').onclick = () => answer('corvane-signin-cancel');
 </script></body></html>`
 }
@@ -295,7 +303,9 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     if (!who || who.id !== text(b.m_name) || who.provider !== text(b.platform)) return refuse('ILLEGAL_TOKEN')
     const account = state.accounts.findByProvider(who.provider, who.id)
     if (account) return okWith(state.accounts.memberDocument(account, state.accounts.openSession(account)))
-    return { status: 0, msg: 'THIRD_M_NAME_NEW', ...auth.demandBinding(who) }
+    // a shared e-mail that already has an account is bound to it, anything else gets a new one
+    const known = who.email !== undefined && state.accounts.findByContact(who.email) !== undefined
+    return { status: 0, msg: known ? 'THIRD_M_NAME_BIND' : 'THIRD_M_NAME_NEW', ...auth.demandBinding(who) }
   })
 
   /** A binding request's token and id, or the refusal. */
@@ -343,4 +353,14 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   })
 
   app.get('/__provider/:provider', (req, reply) => providerPage(req, reply, state))
+  // the stand-in page passes on the e-mail its user chose to share
+  app.post('/__provider/:provider/share', async (req, reply) => {
+    const b = bodyOf(req)
+    const who = authOf(state).identity(text(b.token))
+    const email = text(b.email)
+    if (!who || who.provider !== (req.params as { provider: string }).provider || !isLoginName(email))
+      return reply.code(400).send()
+    who.email = email
+    return reply.code(204).send()
+  })
 }

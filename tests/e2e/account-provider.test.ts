@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from '../support/journey'
-import { lastCode, on, shown, storedUser, toastSays } from './account-helpers'
+import { lastCode, on, registered, shown, storedUser, toastSays } from './account-helpers'
 
 const suite = journeys('account-provider', 23)
 const LOGIN = 'pages/login/login'
@@ -9,14 +9,15 @@ const BIND = 'pages/login/thirdbind'
 
 const binding = (page: Page) => page.evaluate(() => localStorage.getItem('binduser'))
 
-/** Tap the Facebook button and continue as the stand-in provider's test user; maybe picture its page. */
-async function facebookSignIn(page: Page, picture?: string) {
+/** Tap the Facebook button and continue as the stand-in provider's test user, maybe sharing an e-mail. */
+async function facebookSignIn(page: Page, { picture, email }: { picture?: string; email?: string } = {}) {
   const [popup] = await Promise.all([
     page.context().waitForEvent('page'),
     on(page, LOGIN).field('provider-facebook').click(),
   ])
   await popup.waitForLoadState()
   await popup.setViewportSize({ width: 390, height: 640 })
+  if (email) await popup.locator('#email').fill(email)
   if (picture) await popup.screenshot({ path: picture })
   // The page closes itself once it has answered, which can cut the click's own bookkeeping short.
   const closed = popup.waitForEvent('close')
@@ -38,7 +39,7 @@ describe('provider sign-in', () => {
     })
     await shown(page, LOGIN)
     expect(await page.locator('[data-test="provider-apple"]').count()).toBe(0)
-    await facebookSignIn(page, 'test-results/account-provider/provider-new/00-provider-page.png')
+    await facebookSignIn(page, { picture: 'test-results/account-provider/provider-new/00-provider-page.png' })
     await toastSays(page, 'Please bind your CorVane account')
     expect(JSON.parse((await binding(page))!)).toMatchObject({
       bindtype: 'facebook',
@@ -63,6 +64,29 @@ describe('provider sign-in', () => {
     await shown(page, 'pages/index/index')
     expect(await storedUser(page)).toMatchObject({ current_login_name: 'fb.friend@example.com' })
     expect(await binding(page)).toBeNull()
+    await shot('signed-in')
+  })
+
+  it('a Facebook account sharing a registered e-mail is bound to that account and signed in', async () => {
+    const { page, shot } = await suite.start('provider-bind', { locale: 'en-US', path: '/pages/login/login' })
+    await shown(page, LOGIN)
+    await registered(suite.url, suite.control, page, 'known@example.com', 'abc123')
+    await facebookSignIn(page, { email: 'known@example.com' })
+    await toastSays(page, 'Please bind your CorVane account')
+    await shown(page, BIND)
+    expect(page.url()).toContain('#/pages/login/thirdbind?type=bind')
+    const bind = on(page, BIND)
+    expect(await bind.root.locator('.auth-title').innerText()).toBe('Binding an account')
+    await bind.field('account').fill('known@example.com')
+    await bind.field('password').fill('abc123')
+    await bind.field('code-button').click()
+    await toastSays(page, 'Verification code has been successfully sent, please check')
+    await bind.field('code').fill(await lastCode(suite.control, 'known@example.com'))
+    await bind.field('terms').click()
+    await shot('filled')
+    await bind.field('bind-submit').click()
+    await shown(page, 'pages/index/index')
+    expect(await storedUser(page)).toMatchObject({ current_login_name: 'known@example.com' })
     await shot('signed-in')
   })
 
