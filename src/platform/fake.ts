@@ -1,5 +1,6 @@
 // The platform for tests: it records what the client asks of the phone and answers
 // from what the test sets up.
+import { outsideAddress } from './browser'
 import { Nav, type HistoryPort, type TabBarState } from './nav'
 import type { RouteInfo } from './page'
 import { APP, osFromUserAgent } from './system'
@@ -133,6 +134,12 @@ export interface FakePlatform extends Platform {
   /** providers asked to sign in, and what they answer */
   signIns: IdentityProvider[]
   identityResult: IdentityResult
+  /** what was copied, opened outside and saved */
+  clipboardTexts: string[]
+  opened: string[]
+  savedImages: { dataUrl: string; fileName: string }[]
+  /** what the next picture choices give; null (cancelled) when empty */
+  pickedImages: (Blob | null)[]
   showApp(): void
   hideApp(): void
   deliverPush(msg: PushMessage): void
@@ -240,6 +247,30 @@ export function createFakePlatform(
       signIn: async (provider) => {
         fake.signIns.push(provider)
         return fake.identityResult
+      },
+    },
+    clipboardTexts: [],
+    clipboard: {
+      write: async (text) => {
+        fake.clipboardTexts.push(text)
+        return true
+      },
+    },
+    opened: [],
+    browser: {
+      open: (url) => {
+        if (!outsideAddress(url)) return false
+        fake.opened.push(url)
+        return true
+      },
+    },
+    savedImages: [],
+    pickedImages: [],
+    media: {
+      pickImage: async () => fake.pickedImages.shift() ?? null,
+      saveImage: async (dataUrl, fileName) => {
+        fake.savedImages.push({ dataUrl, fileName })
+        return true
       },
     },
     nav: new Nav(opts.routes ?? [], tabBar, history, opts.entry ?? 'pages/index/index'),

@@ -129,6 +129,23 @@ export interface IdentityPort {
   signIn(provider: IdentityProvider): Promise<IdentityResult>
 }
 
+export interface ClipboardPort {
+  /** false when the browser refused */
+  write(text: string): Promise<boolean>
+}
+
+export interface BrowserPort {
+  /** Open an http(s) address outside the app, without access back to us; false for any other address. */
+  open(url: string): boolean
+}
+
+export interface MediaPort {
+  /** A picture from the camera or a file; null when the user cancels. */
+  pickImage(opts?: { camera?: boolean }): Promise<Blob | null>
+  /** Save a picture (a data: URL) to the phone; on the web a file download. */
+  saveImage(dataUrl: string, fileName: string): Promise<boolean>
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -137,5 +154,8 @@ export interface Platform {
   ui: UiPort
   push: PushPort
   identity: IdentityPort
+  clipboard: ClipboardPort
+  browser: BrowserPort
+  media: MediaPort
   nav: Nav
 }

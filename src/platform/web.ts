@@ -1,9 +1,12 @@
 import { Nav, type TabBarState } from './nav'
 import type { RouteInfo } from './page'
 import type { Platform } from './types'
+import { webBrowser } from './browser'
+import { webClipboard } from './clipboard'
 import { webHistory } from './history'
 import { webHttp } from './http'
 import { webIdentity } from './identity'
+import { webMedia } from './media'
 import { webPush } from './push'
 import { webSocketPort } from './socket'
 import { webStorage } from './storage'
@@ -30,6 +33,9 @@ export function createWebPlatform(routes: RouteInfo[], tabBar: TabBarState, entr
     ui: webUi(),
     push: webPush(),
     identity: webIdentity(),
+    clipboard: webClipboard(),
+    browser: webBrowser(),
+    media: webMedia(),
     nav,
   }
 }

@@ -1,0 +1,35 @@
+import type { MediaPort } from './types'
+
+/** A hidden file input: the camera where the phone offers one, else a picture file. */
+export function webMedia(): MediaPort {
+  return {
+    pickImage(opts = {}) {
+      return new Promise((resolve) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        if (opts.camera) input.setAttribute('capture', 'environment')
+        input.style.display = 'none'
+        const finish = (file: Blob | null) => {
+          input.remove()
+          resolve(file)
+        }
+        input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+        input.addEventListener('cancel', () => finish(null))
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    async saveImage(dataUrl, fileName) {
+      if (!dataUrl.startsWith('data:image/')) return false
+      const link = document.createElement('a')
+      link.href = dataUrl
+      link.download = fileName
+      link.rel = 'noopener'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      return true
+    },
+  }
+}
