@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconFontSubset } from './scripts/vite/iconFont.ts'
 
 // `npm run dev` beside `npm run sandbox`: the exchange's paths go to the sandbox
 const SANDBOX = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -22,7 +23,11 @@ const EXCHANGE_PATHS = [
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontSubset({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

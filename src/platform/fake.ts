@@ -140,6 +140,9 @@ export interface FakePlatform extends Platform {
   savedImages: { dataUrl: string; fileName: string }[]
   /** what the next picture choices give; null (cancelled) when empty */
   pickedImages: (Blob | null)[]
+  /** the network as the phone reports it; setOnline tells the listeners */
+  isOnline: boolean
+  setOnline(online: boolean): void
   showApp(): void
   hideApp(): void
   deliverPush(msg: PushMessage): void
@@ -161,6 +164,7 @@ export function createFakePlatform(
   const showCbs: (() => void)[] = []
   const hideCbs: (() => void)[] = []
   const pushCbs: ((m: PushMessage) => void)[] = []
+  const networkCbs: ((online: boolean) => void)[] = []
   const tabBar: TabBarState = opts.tabBar ?? {
     items: [],
     color: '#666666',
@@ -218,6 +222,8 @@ export function createFakePlatform(
       app: () => ({ ...APP }),
       onShow: (cb) => void showCbs.push(cb),
       onHide: (cb) => void hideCbs.push(cb),
+      online: () => fake.isOnline,
+      onNetwork: (cb) => void networkCbs.push(cb),
       restart: () => void fake.restarts++,
     },
     ui: {
@@ -274,6 +280,11 @@ export function createFakePlatform(
       },
     },
     nav: new Nav(opts.routes ?? [], tabBar, history, opts.entry ?? 'pages/index/index'),
+    isOnline: true,
+    setOnline: (online) => {
+      fake.isOnline = online
+      networkCbs.forEach((f) => f(online))
+    },
     showApp: () => showCbs.forEach((f) => f()),
     hideApp: () => hideCbs.forEach((f) => f()),
     deliverPush: (m) => pushCbs.forEach((f) => f(m)),

@@ -26,6 +26,11 @@ export function webSystem(): SystemPort {
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb()),
     onHide: (cb) =>
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb()),
+    online: () => navigator.onLine,
+    onNetwork: (cb) => {
+      window.addEventListener('online', () => cb(true))
+      window.addEventListener('offline', () => cb(false))
+    },
     restart: () => location.reload(),
   }
 }

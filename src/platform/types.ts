@@ -83,6 +83,9 @@ export interface SystemPort {
   app(): AppProperties
   onShow(cb: () => void): void
   onHide(cb: () => void): void
+  /** Whether the phone has a network at all. */
+  online(): boolean
+  onNetwork(cb: (online: boolean) => void): void
   /** Reload the client into the deployed version. */
   restart(): void
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answers, freshApp, ok } from '@/testing'
+import type { HttpResult } from '@/platform'
+import { answers, fail, freshApp, ok } from '@/testing'
 import { useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 
@@ -179,6 +180,27 @@ describe('ticker poll', () => {
     expect(polls()).toBe(4)
     expect(m.batch).toBe(4)
     m.Cleartime()
+  })
+
+  it('says prices are delayed after two failed polls in a row, until the next good batch', async () => {
+    const good = ok({ status: 1, data: { btcusdt: tk('BTC/USDT', 1, 1) } })
+    const m = useMarketStore()
+    // each step: the poll's answer, then whether the screens call the prices delayed
+    const steps: [HttpResult, boolean][] = [
+      [fail(), false],
+      [good, false],
+      [fail(), false],
+      [fail('timeout'), true],
+      [ok({ status: 1, data: 'broken' }), true],
+      [good, false],
+      [ok({ status: 1, data: null }), false],
+      [ok({ status: 1, data: [] }), true],
+    ]
+    for (const [answer, delayed] of steps) {
+      fake.respond = () => answer
+      await m.oneHttpAllticker()
+      expect(m.delayed).toBe(delayed)
+    }
   })
 
   it('keeps the server favourites only when the list is non-empty', async () => {

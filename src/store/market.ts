@@ -1,6 +1,6 @@
 // Prices for every screen: the 2-second ticker poll, zones, favourites and quote rates.
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { request, succeeded } from '@/api/request'
 import type { QuoteRates, Ticker } from '@/api/types'
 import { groupTickers, ZONES, type Zones } from '@/common/tickers'
@@ -9,6 +9,8 @@ import { useAppStore } from './app'
 
 export const TICKER_INTERVAL = 2000
 export const INITIAL_MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
+/** failed polls in a row after which the screens say their prices are old */
+export const DELAYED_AFTER = 2
 
 export const useMarketStore = defineStore('market', () => {
   const timesetInterval = ref<ReturnType<typeof setInterval> | null>(null)
@@ -23,6 +25,9 @@ export const useMarketStore = defineStore('market', () => {
   const Marked_arr = shallowRef<string[]>([...INITIAL_MARKED])
   /** counts committed batches, for screens that re-order the views after each one */
   const batch = ref(0)
+  /** polls failed in a row since the last good batch */
+  const pollFailures = ref(0)
+  const delayed = computed(() => pollFailures.value >= DELAYED_AFTER)
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
@@ -40,6 +45,7 @@ export const useMarketStore = defineStore('market', () => {
     if (Allticker_tabel.value.length === 0) Allticker_tabel.value = [...ZONES]
     Allticker_item.value = g.Allticker_item
     batch.value++
+    pollFailures.value = 0
     // read by the benchmark: from here to the patched screen
     performance.mark('tickers-committed')
     if (!apploadflag.value) {
@@ -70,8 +76,10 @@ export const useMarketStore = defineStore('market', () => {
 
   async function oneHttpAllticker() {
     const res = await request(useAppStore().UrlObj().GetAllticker)
-    if (res.ok) sortTickersByZone(res.body.data)
-    else releaseLaunchMask()
+    const data = res.ok ? res.body.data : null
+    if (data && typeof data === 'object' && !Array.isArray(data)) return sortTickersByZone(data)
+    pollFailures.value++
+    releaseLaunchMask()
   }
 
   function HttpAllticker() {
@@ -108,6 +116,8 @@ export const useMarketStore = defineStore('market', () => {
     apploadflag,
     Marked_arr,
     batch,
+    pollFailures,
+    delayed,
     sortTickersByZone,
     setZones,
     setIndexOrder,

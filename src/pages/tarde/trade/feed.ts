@@ -46,6 +46,8 @@ export interface FeedHooks {
   snapshot(data: DepthData): void
   /** ask for the book over HTTP: there is no connection */
   fallback(): void
+  /** the connection came up (true) or went away (false) */
+  link?(open: boolean): void
   random?: () => number
 }
 
@@ -82,6 +84,7 @@ export class TradeFeed {
     const conn = this.conn
     this.conn = null
     if (conn) retire(conn)
+    this.hooks.link?.(false)
   }
 
   private subscribe(): void {
@@ -97,6 +100,7 @@ export class TradeFeed {
     conn.onOpen(() => {
       if (conn !== this.conn) return
       this.heard = this.openedAt = Date.now()
+      this.hooks.link?.(true)
       this.subscribe()
     })
     conn.onMessage((text) => {
@@ -115,6 +119,7 @@ export class TradeFeed {
     if (conn !== this.conn) return
     this.conn = null
     retire(conn)
+    this.hooks.link?.(false)
     if (this.openedAt && Date.now() - this.openedAt >= STABLE_AFTER) this.failures = 0
     this.failures++
     if (!this.shown) return

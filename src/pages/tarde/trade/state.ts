@@ -5,10 +5,12 @@ import { path } from '@/api/endpoints'
 import { request, succeeded } from '@/api/request'
 import type { Ticker } from '@/api/types'
 import { openChart } from '@/composables/chart'
+import { useOnline } from '@/composables/network'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
+import { createConnection } from './connection'
 import { bestOpposite, buildBook, placeholderBook, type Book, type DepthData } from './depth'
 import { TradeFeed } from './feed'
 import { createOrderForm } from './orderForm'
@@ -69,6 +71,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   /** a snapshot that came before the pair's ticker record, drawn when the record arrives */
   let early: DepthData | null = null
   const book = computed(() => (change_flag.value ? placeholderBook() : dl.value))
+  const link = createConnection(useOnline())
 
   const list = createOrderList(pair, () => form.getbalance())
   const form = createOrderForm(pair, { dl, change_flag }, list)
@@ -87,11 +90,13 @@ export function createTradeState(opts: { random?: () => number } = {}) {
       form.price.value = bestOpposite(next, form.type.value) ?? '0'
     }
     dl.value = next
+    link.fresh(true)
   }
 
   async function depthFallback() {
     const asked = dspName.value
     const res = await request(path(app.UrlObj().GetSale, pairCode(asked)))
+    if (shown) link.fallbackAnswered(res.ok)
     if (succeeded(res) && dspName.value === asked) setDepthList(res.body as DepthData)
   }
 
@@ -101,6 +106,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     timestamp: () => app.timestamp(),
     snapshot: setDepthList,
     fallback: depthFallback,
+    link: link.link,
     random: opts.random,
   })
 
@@ -209,6 +215,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     picker.startBlink()
     ordertime ??= setInterval(obf, ORDER_REFRESH)
     pair.setOnitem(true)
+    link.fresh(false)
     feed.connect()
     form.getbalance()
     list.reload()
@@ -223,6 +230,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     ordertime = null
     platform.storage.set('Trade_DspName', dspName.value)
     feed.hide()
+    link.hide()
   }
 
   return {
@@ -233,6 +241,8 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     layout,
     liked,
     book,
+    connection: link.connection,
+    stale: link.stale,
     change_flag,
     setDepthList,
     totrade,
