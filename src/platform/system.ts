@@ -11,6 +11,18 @@ export function osFromUserAgent(ua: string): { osName: string; osVersion: string
   return { osName: 'web', osVersion: '' }
 }
 
+/** The phone's status bar as the page sees it: the top safe-area inset (0 in a plain browser tab). */
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top)'
+  document.body.append(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(height) || 0
+}
+
 export function webSystem(): SystemPort {
   return {
     info(): SystemInfo {
@@ -18,7 +30,7 @@ export function webSystem(): SystemPort {
         language: navigator.language || 'en-US',
         ...osFromUserAgent(navigator.userAgent),
         windowHeight: window.innerHeight,
-        statusBarHeight: 0,
+        statusBarHeight: safeAreaTop(),
       }
     },
     app: () => ({ ...APP }),
