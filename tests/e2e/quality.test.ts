@@ -74,3 +74,44 @@ describe('connection indicator', () => {
     errors.length = 0
   })
 })
+
+describe('installed app', () => {
+  it('installs its worker, and a reload without a network shows the home screen in its offline state', async () => {
+    const { page, context, shot, errors } = await suite.start('offline-reload', { locale: 'en-US' })
+    await expect.poll(() => page.locator('[data-test="headline"]').first().innerText()).toContain('BTC/USDT')
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!
+      return (await fetch(link.href)).json()
+    })
+    expect(manifest).toMatchObject({ name: 'CorVane', display: 'standalone', theme_color: '#ffffff' })
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // what the worker keeps: the shell, never settings or answers
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      return urls
+    })
+    expect(kept).toContain('/index.html')
+    expect(kept.filter((u) => /config\.json|\/m\/|\/app\/|iplocation|websocket/.test(u))).toEqual([])
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => page.locator(HOME).isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect
+      .poll(() => page.locator(`${HOME} [data-test="prices-delayed"]`).isVisible(), { timeout: 15_000 })
+      .toBe(true)
+    // Chromium's emulation may still report a network to the reloaded page
+    expect(await page.locator(`${HOME} [data-test="prices-delayed"]`).innerText()).toMatch(
+      /^(Offline: prices are not updating|Prices delayed: fetching them again)$/,
+    )
+    await shot('offline-home')
+    await context.setOffline(false)
+    errors.length = 0 // the failed requests of the offline start
+  })
+})
