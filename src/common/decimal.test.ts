@@ -50,6 +50,8 @@ function inputs(seed: number, count: number): Numeric[] {
     () => Number(sign() + (1 + int(9)) + '.' + digits(int(4)) + 'e' + (int(61) - 30)),
     () => 1e21,
     () => 1.5e-7,
+    // amounts and prices as the screens hold them: at most 15 digits in all
+    () => sign() + (digits(1 + int(6)).replace(/^0+(?=\d)/, '') || '0') + '.' + digits(int(9)),
     // numbers: prices with a few decimals, arbitrary doubles, integers past 2^53
     () => Number(sign() + int(100000) + '.' + digits(int(9))),
     () => (rnd() - 0.3) * 10 ** (int(30) - 10),
@@ -126,7 +128,8 @@ describe('arithmetic', () => {
     ] as const
     const failures: string[] = []
     ops.forEach(([name, op, reference], i) => {
-      for (const [a, b] of pairs(100 + 10 * i, 3000)) {
+      // 100 000 cases over the four
+      for (const [a, b] of pairs(100 + 10 * i, 25_000)) {
         const expected = ref(b).isZero() && name === 'accDiv' ? 'NaN' : reference(a, b).toFixed()
         const got = op(a, b)
         if (got !== expected) failures.push(`${name}(${a}, ${b}) = ${got}, expected ${expected}`)

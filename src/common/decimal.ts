@@ -23,6 +23,9 @@ const MAX_EXP = 400
 const SAFE_DIGITS = 15
 const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i)
 const POW10N: bigint[] = []
+// A decimal of at most 15 significant digits is exactly what String() and toFixed() print for its nearest
+// double, so small coefficients are printed by the engine.
+const FAST_PRINT = 1e15
 
 function pow10n(j: number): bigint {
   return (POW10N[j] ??= 10n ** BigInt(j))
@@ -39,33 +42,45 @@ function isZeroC(c: number | bigint): boolean {
 function parse(v: unknown): Dec | undefined {
   if (typeof v === 'number') {
     if (Number.isSafeInteger(v)) return { c: v, k: 0 }
-    return Number.isFinite(v) ? parseText(String(v), v) : undefined
+    return Number.isFinite(v) ? (parseNumber(v) ?? parseText(String(v))) : undefined
   }
-  return typeof v === 'string' ? parseText(v, undefined) : undefined
+  return typeof v === 'string' ? parseText(v) : undefined
 }
 
-/** `value` is t's number when the caller has it already. */
-function parseText(t: string, value: number | undefined): Dec | undefined {
-  // Fast path: [-]digits[.digits] with at most SAFE_DIGITS digits. The nearest double to such a decimal,
-  // times 10^k, lies within 0.25 of its coefficient.
+/**
+ * A number's shortest round-trip decimal without printing it: the fewest decimals k at which some
+ * coefficient of at most 15 digits reads back as the same double. Undefined when there is none.
+ */
+function parseNumber(v: number): Dec | undefined {
+  for (let k = 1; k < POW10.length; k++) {
+    const c = Math.round(v * POW10[k])
+    if (c >= FAST_PRINT || c <= -FAST_PRINT) return undefined
+    if (c / POW10[k] === v) return { c, k }
+  }
+  return undefined
+}
+
+function parseText(t: string): Dec | undefined {
+  // Fast path: [-]digits[.digits] with at most SAFE_DIGITS digits, read digit by digit.
   const n = t.length
   let dot = -1
   let j = t.charCodeAt(0) === 45 ? 1 : 0
   const first = j
+  let c = 0
   for (; j < n; j++) {
     const ch = t.charCodeAt(j)
-    if (ch === 46 && dot < 0) dot = j
-    else if (ch < 48 || ch > 57) break
+    if (ch >= 48 && ch <= 57) c = c * 10 + (ch - 48)
+    else if (ch === 46 && dot < 0) dot = j
+    else break
   }
   const digits = n - first - (dot < 0 ? 0 : 1)
   if (j < n || digits === 0 || digits > SAFE_DIGITS) return parseGeneral(t)
   let k = dot < 0 ? 0 : n - dot - 1
-  let c = Math.round((value ?? Number(t)) * POW10[k])
   while (k > 0 && c % 10 === 0) {
     c /= 10
     k--
   }
-  return { c, k }
+  return { c: first ? -c : c, k }
 }
 
 function parseGeneral(t: string): Dec | undefined {
@@ -139,16 +154,113 @@ function div(x: Dec, y: Dec): Dec | undefined {
   return k < 0 ? { c: scaleUp(q, -k), k: 0 } : { c: q, k }
 }
 
+// Long division in doubles stays exact while every partial remainder times the chunk's power of ten is
+// a safe integer.
+const SAFE = Number.MAX_SAFE_INTEGER
+const ZEROS = Array.from({ length: 16 }, (_, i) => '0'.repeat(i))
+
+/** Digits per chunk for divisor b: the largest s with b × 10^s safe, at most 9 (small integers print fast). */
+function chunkDigits(b: number): number {
+  let s = 0
+  while (s < 9 && b * POW10[s + 1] <= SAFE) s++
+  return s
+}
+
+/** The text of x / y (see accDiv) by long division in doubles; undefined when the operands are too large. */
+function divText(x: Dec, y: Dec): string | undefined {
+  if (typeof x.c !== 'number' || typeof y.c !== 'number' || y.c === 0) return undefined
+  let a = Math.abs(x.c)
+  const b = Math.abs(y.c)
+  if (a >= FAST_PRINT || b >= FAST_PRINT) return undefined
+  const negative = x.c < 0 !== y.c < 0
+  if (a === 0) return '0'
+  // the result is (a / b) × 10^e; a positive e goes into the dividend while it stays exact
+  let e = y.k - x.k
+  while (e > 0 && a * 10 <= SAFE) {
+    a *= 10
+    e--
+  }
+  const step = chunkDigits(b)
+  if (step === 0) return undefined
+  const p = POW10[step]
+  let q = Math.floor(a / b)
+  let r = a - q * b
+  if (r < 0) {
+    q--
+    r += b
+  } else if (r >= b) {
+    q++
+    r -= b
+  }
+  let out = q === 0 ? '0' : String(q)
+  // significant digits still wanted
+  let left = q === 0 ? DIV_DIGITS : DIV_DIGITS - out.length
+  let frac = ''
+  while (r !== 0 && left > 0) {
+    r *= p
+    let d = Math.floor(r / b)
+    r -= d * b
+    if (r < 0) {
+      d--
+      r += b
+    } else if (r >= b) {
+      d++
+      r -= b
+    }
+    if (d === 0) {
+      const leading = q === 0 && left === DIV_DIGITS
+      frac += ZEROS[leading ? step : Math.min(step, left)]
+      if (!leading) left -= Math.min(step, left)
+      continue
+    }
+    const t = String(d)
+    // leading zeros of the chunk count only after the first significant digit
+    const sig = left === DIV_DIGITS && q === 0 ? t.length : step
+    if (sig > left) {
+      const cut = String(Math.floor(d / POW10[sig - left]))
+      frac += ZEROS[step - t.length] + cut
+      left = 0
+      break
+    }
+    frac += t.length === step ? t : ZEROS[step - t.length] + t
+    left -= sig
+  }
+  if (e === 0) {
+    let end = frac.length
+    while (end > 0 && frac.charCodeAt(end - 1) === 48) end--
+    if (end > 0) out += '.' + (end < frac.length ? frac.slice(0, end) : frac)
+    return negative ? '-' + out : out
+  }
+  return shifted(q === 0 ? '' : out, frac, e, negative)
+}
+
+/** int.frac times 10^e as plain text without redundant zeros. */
+function shifted(int: string, frac: string, e: number, negative: boolean): string {
+  if (e > 0) {
+    if (frac.length < e) frac += '0'.repeat(e - frac.length)
+    int += frac.slice(0, e)
+    frac = frac.slice(e)
+  } else if (e < 0) {
+    if (int.length < -e) int = '0'.repeat(-e - int.length) + int
+    frac = int.slice(int.length + e) + frac
+    int = int.slice(0, int.length + e)
+  }
+  let i = 0
+  while (i < int.length - 1 && int.charCodeAt(i) === 48) i++
+  if (i) int = int.slice(i)
+  if (int === '') int = '0'
+  let end = frac.length
+  while (end > 0 && frac.charCodeAt(end - 1) === 48) end--
+  const body = end ? int + '.' + frac.slice(0, end) : int
+  return negative && body !== '0' ? '-' + body : body
+}
+
 function cmpDec(x: Dec, y: Dec): -1 | 0 | 1 {
   const k = Math.max(x.k, y.k)
   const a = scaleUp(x.c, k - x.k)
   const b = scaleUp(y.c, k - y.k)
   return a < b ? -1 : a > b ? 1 : 0
 }
-
-// A decimal of at most 15 significant digits is exactly what String() and toFixed() print for its nearest
-// double, so small coefficients are printed by the engine.
-const FAST_PRINT = 1e15
 
 /** Plain text without trailing zeros. */
 function text(x: Dec): string {
@@ -239,7 +351,13 @@ export function accSub(a: Numeric, b: Numeric): string {
 
 /** a / b to DIV_DIGITS significant digits, cut toward zero; "NaN" when b is 0. */
 export function accDiv(a: Numeric, b: Numeric): string {
-  return binary(a, b, div)
+  const x = parse(a)
+  const y = x && parse(b)
+  if (!y) return 'NaN'
+  const fast = divText(x, y)
+  if (fast !== undefined) return fast
+  const r = div(x, y)
+  return r ? text(r) : 'NaN'
 }
 
 /** Plain decimal text of a number or numeric text, "NaN" for anything else. */
