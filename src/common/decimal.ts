@@ -7,8 +7,8 @@
 
 export type Numeric = number | string
 
-/** value = c / 10^k, k >= 0 */
-interface Dec {
+/** value = c / 10^k, k >= 0; read once, it can go through several steps without being printed */
+export interface Dec {
   c: number | bigint
   k: number
 }
@@ -386,8 +386,12 @@ export function roundFixed(value: Numeric, places: number | string): string {
  */
 export function changePercent(close: Numeric, open: Numeric): string {
   const x = parse(close)
-  const y = x && parse(open)
-  if (!y || isZeroC(y.c)) return '0.00'
+  return changeOf(x, x && parse(open)).text
+}
+
+/** The change of close over open as changePercent writes it, with the sign of the written figure. */
+export function changeOf(x: Dec | undefined, y: Dec | undefined): { text: string; sign: -1 | 0 | 1 } {
+  if (!x || !y || isZeroC(y.c)) return { text: '0.00', sign: 0 }
   const k = Math.max(x.k, y.k)
   const a = scaleUp(x.c, k - x.k)
   const b = scaleUp(y.c, k - y.k)
@@ -404,7 +408,7 @@ export function changePercent(close: Numeric, open: Numeric): string {
         r = n - q * b
       }
       const up = Math.abs(r) * 2 >= Math.abs(b) ? q + (neg ? -1 : 1) : q
-      return percentText(up, n !== 0 && neg)
+      return { text: percentText(up, n !== 0 && neg), sign: up > 0 ? 1 : up < 0 ? -1 : 0 }
     }
   }
   const bn = big(b)
@@ -413,7 +417,7 @@ export function changePercent(close: Numeric, open: Numeric): string {
   const r = n - q * bn
   const neg = n !== 0n && n < 0n !== bn < 0n
   const up = (r < 0n ? -r : r) * 2n >= (bn < 0n ? -bn : bn) ? q + (neg ? -1n : 1n) : q
-  return percentText(up, neg)
+  return { text: percentText(up, neg), sign: up > 0n ? 1 : up < 0n ? -1 : 0 }
 }
 
 function percentText(c: number | bigint, negative: boolean): string {
@@ -428,6 +432,19 @@ export function mulCut(a: Numeric, b: Numeric, places: number | string): string 
   const y = x && parse(b)
   return y ? fixedText(toPlaces(mul(x, y), n, false), n) : 'Na'
 }
+
+/** A number or numeric text read once for several steps below; undefined for a non-number. */
+export const readDecimal = (value: unknown): Dec | undefined => parse(value)
+
+/** x at exactly `places` decimals: half away from zero (round) or toward minus infinity. */
+export function atPlaces(x: Dec, places: number, round: boolean): Dec {
+  return { c: toPlaces(x, places, round), k: places }
+}
+
+export const product = (x: Dec, y: Dec): Dec => mul(x, y)
+
+/** The text of x with exactly its own number of decimals (see atPlaces). */
+export const fixedOf = (x: Dec): string => fixedText(x.c, x.k)
 
 export function delLastChar(value: Numeric): string {
   const s = String(value).slice(0, -1)

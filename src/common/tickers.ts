@@ -1,6 +1,17 @@
 // Grouping of the all-ticker answer into the views the market screens share.
 import type { QuoteRates, Ticker } from '@/api/types'
-import { accMul, changePercent, isZero, mulCut, roundFixed, toDecimalText, type Numeric } from './decimal'
+import {
+  accMul,
+  atPlaces,
+  changeOf,
+  changePercent,
+  fixedOf,
+  isZero,
+  product,
+  readDecimal,
+  type Dec,
+  type Numeric,
+} from './decimal'
 
 export const ZONES = ['Marked', 'BTC', 'ETH', 'USDⓈ'] as const
 export type ZoneName = (typeof ZONES)[number]
@@ -28,11 +39,6 @@ export function changeText(close: Numeric, open: Numeric): string {
 /** A rise or no change is shown green, a fall red; "-0.00%" counts as no change. */
 export const rising = (roseNum: unknown): boolean => !(parseFloat(String(roseNum)) < 0)
 
-function trendOf(roseNum: string): 1 | 0 | -1 {
-  const n = parseFloat(roseNum)
-  return n > 0 ? 1 : n < 0 ? -1 : 0
-}
-
 const WHOLE = /^\d{1,9}$/
 
 /** A whole number sent as a number or as a numeric text ("2"); anything else stays as it is. */
@@ -58,6 +64,8 @@ export function groupTickers(
   const flat: Ticker[] = []
   const refs: RefPrices = { ...previous }
   const favourites = new Set(marked)
+  // each close is read once and kept for the valuation below
+  const closes: (Dec | undefined)[] = []
   const keys = Object.keys(map).sort()
   for (const key of keys) {
     const t = map[key]
@@ -69,9 +77,12 @@ export function groupTickers(
     t.pricePrecision = wholeOf(t.pricePrecision) as number
     t.volumePrecision = wholeOf(t.volumePrecision) as number
     t.areaId = wholeOf(t.areaId) as number
-    t.close = roundFixed(t.close, precisionOf(t.pricePrecision))
-    t.roseNum = changeText(t.close, t.open)
-    t.trend = trendOf(t.roseNum)
+    const read = readDecimal(t.close)
+    const close = read && atPlaces(read, precisionOf(t.pricePrecision), true)
+    t.close = close ? fixedOf(close) : 'Na'
+    const change = changeOf(close, close && readDecimal(t.open))
+    t.roseNum = (change.sign > 0 ? '+' : '') + change.text + '%'
+    t.trend = change.sign
     const slash = t.dspName.indexOf('/')
     const base = t.dspName.slice(0, slash)
     const quote = t.dspName.slice(slash + 1)
@@ -87,6 +98,7 @@ export function groupTickers(
     }
     if (zone in zones && zone !== 'Marked') zones[zone as ZoneName].push(t)
     flat.push(t)
+    closes.push(close)
   }
   if (zones.Marked.length === 0) {
     for (const t of flat) {
@@ -99,18 +111,22 @@ export function groupTickers(
   if (rates && r) {
     const r1 = r.usdt_to_usd ?? 0
     const r2 = r.usd_to_cny ?? 0
-    // close × reference × rate, with the last two multiplied once per batch
+    // close × reference × rate, with the last two multiplied (and read) once per batch
     const factor = new Map([
-      ['BTC', accMul(refs.BTCToUSDT, r1)],
-      ['ETH', accMul(refs.ETHToUSDT, r1)],
-      ['CVN', accMul(refs.CVNToUSDT, r1)],
+      ['BTC', readDecimal(accMul(refs.BTCToUSDT, r1))],
+      ['ETH', readDecimal(accMul(refs.ETHToUSDT, r1))],
+      ['CVN', readDecimal(accMul(refs.CVNToUSDT, r1))],
     ])
-    const usd = toDecimalText(r1)
-    for (const t of flat) {
+    const usd = readDecimal(r1)
+    const cny = readDecimal(r2)
+    flat.forEach((t, i) => {
+      const close = closes[i]
       const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
-      t.USD = mulCut(t.close, factor.get(quote) ?? usd, 7)
-      t.CNY = mulCut(t.USD, r2, 7)
-    }
+      const f = factor.has(quote) ? factor.get(quote) : usd
+      const value = close && f && atPlaces(product(close, f), 7, false)
+      t.USD = value ? fixedOf(value) : 'Na'
+      t.CNY = value && cny ? fixedOf(atPlaces(product(value, cny), 7, false)) : 'Na'
+    })
   }
   return { Index_item: flat, Allticker_item: zones, ...refs }
 }
