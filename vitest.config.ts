@@ -8,6 +8,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      setupFiles: ['src/common/lang/setupTests.ts'],
       // Vant's modules import their styles
       server: { deps: { inline: ['vant'] } },
     },

@@ -9,6 +9,7 @@ import { useMarketStore } from '@/store/market'
 import { useMessagesStore } from '@/store/messages'
 import { useSessionStore } from '@/store/session'
 import { errorMsg } from '@/store/texts'
+import { launchLocale } from './locale'
 
 /** The launch mask goes at the first batch, or after this long without one. */
 export const MASK_LIMIT = 8000
@@ -91,9 +92,7 @@ export function launch() {
   setTimeout(() => useMarketStore().releaseLaunchMask(), MASK_LIMIT)
   platform.push.onMessage((msg) => openAnnouncement(msg.payload))
   const info = platform.system.info()
-  const stored = platform.storage.get('language')
-  if (stored !== null) app.changelang(stored === 'zh_CN' ? 1 : 0)
-  else app.changelang(info.language.includes('CN') ? 1 : 0)
+  app.changelang(launchLocale() === 'zh_CN' ? 1 : 0)
   if (platform.storage.get('user') === null) platform.storage.set('user', '{}')
   if (info.osName === 'ios' && Number(info.osVersion.split('.')[0]) >= 13) app.changeios(true)
   const props = platform.system.app()

@@ -1,11 +1,13 @@
 // npm run bench: every figure the project tracks, each measured side by side in one run.
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
+import { benchFirstLoad } from './firstLoad'
 import { benchGrouping } from './grouping'
 import { benchMarketScreen } from './market'
 
 const only = process.argv.slice(2)
 const benches: [string, () => Promise<string[]>][] = [
+  ['first-load', benchFirstLoad],
   ['decimal', benchDecimal],
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],

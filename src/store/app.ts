@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { config } from '@/config'
 import { SITE_ID, timestamp as ts, UrlObj as table } from '@/api/endpoints'
 import { readJson } from '@/api/stored'
+import { loadPack } from '@/common/lang/texts'
 import { platform } from '@/platform'
 
 const TAB_TEXTS = {
@@ -34,6 +35,7 @@ export const useAppStore = defineStore('app', () => {
   function changelang(value: number) {
     lang.value = value === 1 ? 1 : 0
     const locale = lang.value === 1 ? 'zh_CN' : 'en_us'
+    void loadPack(locale)
     platform.storage.set('language', locale)
     platform.ui.setLanguage(locale)
     const texts = lang.value === 1 ? TAB_TEXTS.zh : TAB_TEXTS.en

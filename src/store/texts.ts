@@ -1,8 +1,21 @@
 // The translator: texts of the active language, for stores and screens.
-import { errorText, localeOf, pick, section, tradeErrorText, type Section } from '@/common/lang/texts'
+import { ref } from 'vue'
+import {
+  errorText,
+  localeOf,
+  onPackLoaded,
+  pick,
+  section,
+  tradeErrorText,
+  type Section,
+} from '@/common/lang/texts'
 import { useAppStore } from './app'
 
-const lang = () => useAppStore().lang
+// bumped when a pack arrives, so that texts read before it follow
+const arrived = ref(0)
+onPackLoaded(() => arrived.value++)
+
+const lang = () => (arrived.value, useAppStore().lang)
 
 /** The errormsg text of a refusal code; unknown codes get the generic text. */
 export const errorMsg = (code: unknown): string => errorText(localeOf(lang()), code)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { errorText, localeOf, packs, pick, section, tradeErrorText, tradeText } from './texts'
+import { allPacks as packs } from './allPacks'
+import { errorText, localeOf, pick, section, tradeErrorText, tradeText } from './texts'
 
 const englishAbsent = [
   'ILLEGAL_CONTRACT_CODE',

@@ -1,18 +1,59 @@
-import enUs from './en_us.json'
-import zhCN from './zh_CN.json'
-import zhSimplified from './zh_simplified.json'
-
 export type Locale = 'zh_CN' | 'en_us'
+export type PackName = Locale | 'zh_simplified'
 export type Section = Readonly<Record<string, string>>
-type Pack = Readonly<Record<string, Section>>
+export type Pack = Readonly<Record<string, Section>>
 
-export const packs: Readonly<{ zh_CN: Pack; en_us: Pack; zh_simplified: Pack }> = {
-  zh_CN: zhCN,
-  en_us: enUs,
-  zh_simplified: zhSimplified,
+// Each pack is its own chunk: the active one is fetched at start, the others when they are first used.
+const loaders: Record<PackName, () => Promise<{ default: Pack }>> = {
+  zh_CN: () => import('./zh_CN.json'),
+  en_us: () => import('./en_us.json'),
+  zh_simplified: () => import('./zh_simplified.json'),
 }
+const loaded: Partial<Record<PackName, Pack>> = {}
+const loading = new Map<PackName, Promise<void>>()
+const listeners: (() => void)[] = []
 
 const empty: Section = Object.freeze({})
+const emptyPack: Pack = Object.freeze({})
+
+export function registerPack(name: PackName, pack: Pack): void {
+  loaded[name] = pack
+  listeners.forEach((f) => f())
+}
+
+/** Fetches a pack once; texts read from it are empty until it has arrived. */
+export function loadPack(name: PackName): Promise<void> {
+  if (loaded[name]) return Promise.resolve()
+  let p = loading.get(name)
+  if (!p) {
+    p = loaders[name]().then(
+      (mod) => registerPack(name, mod.default),
+      (e) => {
+        loading.delete(name)
+        console.warn('language pack not loaded:', name, String(e))
+      },
+    )
+    loading.set(name, p)
+  }
+  return p
+}
+
+/** Called whenever a pack arrives, so that shown texts can follow. */
+export function onPackLoaded(cb: () => void): void {
+  listeners.push(cb)
+}
+
+const packs = {
+  get zh_CN() {
+    return loaded.zh_CN ?? emptyPack
+  },
+  get en_us() {
+    return loaded.en_us ?? emptyPack
+  },
+  get zh_simplified() {
+    return loaded.zh_simplified ?? emptyPack
+  },
+}
 
 // Own keys only: a name such as "constructor" must not reach Object.prototype.
 function entry<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
@@ -25,13 +66,15 @@ function sectionOf(pack: Pack, name: string): Section {
 
 function errorOf(pack: Pack, code: unknown): string {
   const errors = sectionOf(pack, 'errormsg')
-  return (typeof code === 'string' && entry(errors, code)) || errors.ERROR_MSG_UNDEFINED
+  return (typeof code === 'string' && entry(errors, code)) || errors.ERROR_MSG_UNDEFINED || ''
 }
 
 /** The trade screen shows Chinese from the simplified pack. */
 function tradePack(lang: number): Pack {
   return lang === 1 ? packs.zh_simplified : packs.en_us
 }
+
+export const tradePackName = (lang: number): PackName => (lang === 1 ? 'zh_simplified' : 'en_us')
 
 export function section(locale: Locale, name: string): Section {
   return sectionOf(packs[locale], name)

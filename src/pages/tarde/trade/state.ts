@@ -4,6 +4,7 @@ import { computed, inject, ref, shallowRef, watch, type InjectionKey } from 'vue
 import { path } from '@/api/endpoints'
 import { request, succeeded } from '@/api/request'
 import type { Ticker } from '@/api/types'
+import { loadPack, tradePackName } from '@/common/lang/texts'
 import { openChart } from '@/composables/chart'
 import { useOnline } from '@/composables/network'
 import { platform } from '@/platform'
@@ -57,6 +58,13 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   const market = useMarketStore()
   const session = useSessionStore()
   let shown = false
+
+  // the screen's toasts read the simplified Chinese pack, fetched when first needed
+  watch(
+    () => app.lang,
+    (lang) => void loadPack(tradePackName(lang)),
+    { immediate: true },
+  )
 
   const pair = createPair()
   const { dspName, OnItem } = pair
