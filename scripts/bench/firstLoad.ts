@@ -18,7 +18,8 @@ export function benchFirstLoad(): Promise<string[]> {
       let configDone = 0
       page.on('request', (req) => {
         const path = new URL(req.url()).pathname
-        if (KINDS.has(req.resourceType())) loaded.push({ path, kind: req.resourceType(), at: Date.now() - t0 })
+        if (KINDS.has(req.resourceType()))
+          loaded.push({ path, kind: req.resourceType(), at: Date.now() - t0 })
       })
       page.on('requestfinished', (req) => {
         if (new URL(req.url()).pathname === '/config.json') configDone = Date.now() - t0
