@@ -1,5 +1,5 @@
 // The trade screen's book in headless Chromium, fed 10 snapshots a second.
-import { control, longTasks, onPhone } from './phone'
+import { control, CPU_SLOWDOWN, longTasks, onPhone } from './phone'
 import { median, ms } from './stats'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30)
@@ -50,25 +50,32 @@ function instrument() {
 }
 
 export function benchBook(): Promise<string[]> {
-  return onPhone(5, instrument, async (page, url) => {
-    await control(url, 'feed', { intervalMs: 1000 / PER_SECOND })
-    await page.goto(url + '/#/pages/tarde/trade')
-    await page.waitForFunction(() =>
-      /\d/.test(
-        document.querySelector('[data-route="pages/tarde/trade"] [data-test="ask"]')?.textContent ?? '',
-      ),
-    )
-    await page.evaluate(() => {
-      window.__book.messages = 0
-      window.__book.patches = []
-      window.__long = []
-    })
-    await page.waitForTimeout(SECONDS * 1000)
-    const r = await page.evaluate(() => ({ ...window.__book, long: window.__long }))
-    return [
-      `trade screen book, ${PER_SECOND} snapshots a second for ${SECONDS} s (target: median under 2 ms, no task over 50 ms)`,
-      `  message to patched DOM: median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))} over ${r.patches.length} patches of ${r.messages} snapshots`,
-      longTasks(r.long),
-    ]
-  })
+  return onPhone(
+    5,
+    instrument,
+    async (page, url) => {
+      await control(url, 'feed', { intervalMs: 1000 / PER_SECOND })
+      await page.goto(url + '/#/pages/tarde/trade')
+      await page.waitForFunction(() =>
+        /\d/.test(
+          document.querySelector('[data-route="pages/tarde/trade"] [data-test="ask"]')?.textContent ?? '',
+        ),
+      )
+      const startup = await page.evaluate(() => [...window.__long])
+      await page.evaluate(() => {
+        window.__book.messages = 0
+        window.__book.patches = []
+        window.__long = []
+      })
+      await page.waitForTimeout(SECONDS * 1000)
+      const r = await page.evaluate(() => ({ ...window.__book, long: window.__long }))
+      return [
+        `trade screen book at ${CPU_SLOWDOWN}x CPU slowdown, ${PER_SECOND} snapshots a second for ${SECONDS} s (target: median under 2 ms, no task over 50 ms after the first screen)`,
+        `  message to patched DOM: median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))} over ${r.patches.length} patches of ${r.messages} snapshots`,
+        longTasks(startup, 'during start-up'),
+        longTasks(r.long),
+      ]
+    },
+    { throttle: true },
+  )
 }

@@ -27,11 +27,18 @@ export const control = (url: string, name: string, body: unknown) =>
     body: JSON.stringify(body),
   })
 
-/** Run `measure` on a page of the built client, instrumented by `instrument` before the client starts. */
+/** Chromium slows its CPU by this factor for the screen benchmarks: a mid-range phone. */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+
+/**
+ * Run `measure` on a page of the built client, instrumented by `instrument` before the client starts;
+ * with `throttle`, at CPU_SLOWDOWN times slower.
+ */
 export async function onPhone<T>(
   seed: number,
   instrument: () => void,
   measure: (page: Page, sandboxUrl: string) => Promise<T>,
+  opts: { throttle?: boolean } = {},
 ): Promise<T> {
   const sandbox = await createSandbox({ port: 0, seed, log: false })
   const browser = await launchChromium()
@@ -43,12 +50,17 @@ export async function onPhone<T>(
     })
     await context.addInitScript(observeLongTasks)
     await context.addInitScript(instrument)
-    return await measure(await context.newPage(), sandbox.url)
+    const page = await context.newPage()
+    if (opts.throttle) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    }
+    return await measure(page, sandbox.url)
   } finally {
     await browser.close()
     await sandbox.close()
   }
 }
 
-export const longTasks = (long: number[]) =>
-  `  long tasks (over 50 ms): ${long.length}${long.length ? ', longest ' + Math.max(...long).toFixed(1) + ' ms' : ''}`
+export const longTasks = (long: number[], when = 'after the first screen') =>
+  `  long tasks (over 50 ms) ${when}: ${long.length}${long.length ? ', longest ' + Math.max(...long).toFixed(1) + ' ms' : ''}`

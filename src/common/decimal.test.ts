@@ -3,6 +3,7 @@ import Decimal from 'decimal.js'
 import {
   DIV_DIGITS,
   Precision_fun,
+  ceilRatio,
   accAdd,
   accDiv,
   accMul,
@@ -277,5 +278,34 @@ describe('mulCut', () => {
   ])('%s × %s cut to %i', (a, b, p, want) => {
     expect(mulCut(a, b, p)).toBe(want)
     if (want !== 'Na') expect(mulCut(a, b, p)).toBe(Precision_fun(accMul(a, b), p))
+  })
+})
+
+describe('ceilRatio', () => {
+  it.each([
+    // a, b, scale, ceil(a × scale / b)
+    [1, 2, 270, 135],
+    [2, 2, 100, 100],
+    [0.1, 0.3, 3, 1],
+    [1, 3, 100, 34],
+    [0.000001, 7, 270, 1],
+    ['1.5', '0.5', 1, 3],
+    [-1, 3, 100, -33],
+    [1, 0, 100, NaN],
+    ['x', 1, 100, NaN],
+    ['123456789012345678901234', '3', 1, Number('41152263004115226300412')],
+  ])('ceil(%s × %s / %s) is %s', (a, b, scale, expected) => {
+    expect(ceilRatio(a as Numeric, b as Numeric, scale as number)).toBe(expected)
+  })
+
+  it('agrees with decimal.js on generated inputs', () => {
+    const failures: string[] = []
+    for (const [a, b] of pairs(900, 20_000)) {
+      if (ref(b).isZero()) continue
+      const expected = ref(a).times(270).div(ref(b)).ceil().toNumber()
+      const got = ceilRatio(a, b, 270)
+      if (got !== expected) failures.push(`ceilRatio(${a}, ${b}) = ${got}, expected ${expected}`)
+    }
+    expect(failures.slice(0, 10)).toEqual([])
   })
 })

@@ -433,6 +433,28 @@ export function mulCut(a: Numeric, b: Numeric, places: number | string): string 
   return y ? fixedText(toPlaces(mul(x, y), n, false), n) : 'Na'
 }
 
+/** The smallest whole number not below a × scale / b, exactly; NaN for a non-number or b of 0. */
+export function ceilRatio(a: Numeric, b: Numeric, scale: number): number {
+  const x = parse(a)
+  const y = x && parse(b)
+  if (!y || isZeroC(y.c) || !Number.isSafeInteger(scale)) return NaN
+  const k = Math.max(x.k, y.k)
+  const n = mul({ c: scaleUp(x.c, k - x.k), k: 0 }, { c: scale, k: 0 }).c
+  const d = scaleUp(y.c, k - y.k)
+  if (typeof n === 'number' && typeof d === 'number') {
+    let q = Math.floor(n / d)
+    // the float quotient can be one off either way
+    if (q * d > n === d > 0) q--
+    if ((q + 1) * d <= n === d > 0) q++
+    return n - q * d === 0 ? q : q + 1
+  }
+  const nb = big(n)
+  const db = big(d)
+  let q = nb / db
+  if (nb % db !== 0n && nb < 0n === db < 0n) q += 1n
+  return Number(q)
+}
+
 /** A number or numeric text read once for several steps below; undefined for a non-number. */
 export const readDecimal = (value: unknown): Dec | undefined => parse(value)
 

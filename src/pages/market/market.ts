@@ -31,6 +31,8 @@ export function sortList(list: readonly Ticker[], s: SortState): Ticker[] {
 }
 
 export function sortZones(zones: Zones, s: SortState): Zones {
+  // no order asked for: the batch's own lists, as they are
+  if (s.so_pr === '') return zones
   const out = {} as Zones
   for (const name of Object.keys(zones) as (keyof Zones)[]) out[name] = sortList(zones[name], s)
   return out

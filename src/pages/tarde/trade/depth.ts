@@ -1,5 +1,5 @@
 // The five-level order book built from one feed snapshot.
-import { accDiv, accMul, scientificNotationToString } from '@/common/decimal'
+import { ceilRatio, scientificNotationToString } from '@/common/decimal'
 
 export interface DepthRow {
   price: string
@@ -54,7 +54,7 @@ function rows(side: unknown, prefix: string, full: number, pricePrecision: numbe
       price: String(scientificNotationToString(level[0] as number, pricePrecision)),
       amount: String(scientificNotationToString(level[1] as number, volumePrecision)),
       key: prefix + k,
-      width: largest > 0 && amount > 0 ? Math.ceil(Number(accMul(accDiv(amount, largest), full))) : 0,
+      width: largest > 0 && amount > 0 ? ceilRatio(amount, largest, full) : 0,
     }
     if (amount > 1000) row.label = Math.floor(amount / 1000) + 'K'
     return row
