@@ -224,6 +224,7 @@ export function createFakePlatform(
       onHide: (cb) => void hideCbs.push(cb),
       online: () => fake.isOnline,
       onNetwork: (cb) => void networkCbs.push(cb),
+      nextTask: () => Promise.resolve(),
       restart: () => void fake.restarts++,
     },
     ui: {

@@ -43,6 +43,12 @@ export function webSystem(): SystemPort {
       window.addEventListener('online', () => cb(true))
       window.addEventListener('offline', () => cb(false))
     },
+    nextTask: () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      }),
     restart: () => location.reload(),
   }
 }

@@ -86,6 +86,8 @@ export interface SystemPort {
   /** Whether the phone has a network at all. */
   online(): boolean
   onNetwork(cb: (online: boolean) => void): void
+  /** Resolves in a later task, after the page has had a chance to draw and take input. */
+  nextTask(): Promise<void>
   /** Reload the client into the deployed version. */
   restart(): void
 }

@@ -77,7 +77,7 @@ export const useMarketStore = defineStore('market', () => {
   async function oneHttpAllticker() {
     const res = await request(useAppStore().UrlObj().GetAllticker)
     // reading the answer and grouping it are two tasks, so that neither holds the screen for long
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await platform.system.nextTask()
     const data = res.ok ? res.body.data : null
     if (data && typeof data === 'object' && !Array.isArray(data)) return sortTickersByZone(data)
     pollFailures.value++
