@@ -7,13 +7,13 @@ const PER_SECOND = 10
 
 declare global {
   interface Window {
-    __book: { pending: number | null; messages: number; patches: number[] }
+    __book: { pending: number | null; messages: number; patches: number[]; handlers: number[] }
   }
 }
 
 /** Times each snapshot from its message event to the DOM patch it causes. */
 function instrument() {
-  window.__book = { pending: null, messages: 0, patches: [] }
+  window.__book = { pending: null, messages: 0, patches: [], handlers: [] }
   const b = window.__book
   // arrow functions only: the page gets this function's text, without the helpers a bundler adds for names
   const add = WebSocket.prototype.addEventListener
@@ -36,6 +36,7 @@ function instrument() {
           b.pending = start
         }
         listener.call(e.currentTarget, e)
+        if (snapshot) b.handlers.push(performance.now() - start)
         // a snapshot that changed nothing on screen is not counted
         if (snapshot) setTimeout(() => b.pending === start && (b.pending = null), 0)
       },
@@ -65,6 +66,7 @@ export function benchBook(): Promise<string[]> {
       await page.evaluate(() => {
         window.__book.messages = 0
         window.__book.patches = []
+        window.__book.handlers = []
         window.__long = []
       })
       await page.waitForTimeout(SECONDS * 1000)
@@ -72,6 +74,7 @@ export function benchBook(): Promise<string[]> {
       return [
         `trade screen book at ${CPU_SLOWDOWN}x CPU slowdown, ${PER_SECOND} snapshots a second for ${SECONDS} s (target: median under 2 ms, no task over 50 ms after the first screen)`,
         `  message to patched DOM: median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))} over ${r.patches.length} patches of ${r.messages} snapshots`,
+        `  of which the message handler (reading the snapshot, building the book): median ${ms(median(r.handlers))}`,
         longTasks(startup, 'during start-up'),
         longTasks(r.long),
       ]

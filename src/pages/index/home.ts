@@ -27,7 +27,10 @@ export function headlines(previous: Headline[], tickers: readonly Ticker[]): Hea
 export function rankOrder(tickers: readonly Ticker[], tab: number): Ticker[] {
   const key =
     tab === 0 ? (t: Ticker) => parseFloat(t.roseNum ?? '') || 0 : (t: Ticker) => Number(t.open_time) || 0
-  return [...tickers].sort((a, b) => key(b) - key(a))
+  // each key is read once, not at every comparison: the list runs to thousands on every batch
+  const keys = tickers.map(key)
+  const order = tickers.map((_, i) => i).sort((a, b) => keys[b] - keys[a])
+  return order.map((i) => tickers[i])
 }
 
 export type Badge = { count: number } | 'dot' | null
