@@ -13,6 +13,7 @@ import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
 import { profileControlRoutes } from './control-profile'
+import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -25,6 +26,7 @@ import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
 import { uploadRoutes } from './routes/upload'
+import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -122,11 +124,13 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  walletRoutes(app, state)
   await uploadRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
+  await walletControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
