@@ -10,6 +10,7 @@ import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { controlAuthRoutes } from './control-auth'
+import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
 import { refuse } from './envelope'
 import { origin } from './origin'
@@ -39,6 +40,8 @@ export interface SandboxOptions {
   stateFile?: string
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
+  /** scales every price move; 1 is the default market */
+  volatility?: number
 }
 
 export interface Sandbox {
@@ -84,6 +87,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     seed: opts.seed ?? randomSeed(),
     tickMs,
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+    volatility: opts.volatility,
   })
   if (opts.stateFile) state.load(opts.stateFile)
 
@@ -123,6 +127,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await marketControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

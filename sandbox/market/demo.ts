@@ -1,13 +1,38 @@
 // The demo account's past: finished orders with their trades at the prices of the generated
 // history, two open orders away from the market, and balances in several coins.
+import { randomInt } from 'node:crypto'
 import Big from 'big.js'
-import { DEMO_LOGIN } from '../accounts'
+import { DEMO_LOGIN, hashPassword, type Accounts } from '../accounts'
+import { setFundPassword } from '../fundPassword'
 import { Rng } from '../random'
 import type { SandboxState } from '../state'
 import { fromTicks, type Side } from './book'
 import type { Exchange } from './matching'
 import { symbolOf } from './simulation'
 import { DAY } from './tape'
+
+/** The second demo account: no fund password, no authenticator, for the set-up paths. */
+export const NEW_DEMO_LOGIN = 'newcomer@corvane.test'
+
+/** The demo accounts' credentials of one run; the second account shares the login password. */
+export interface DemoCredentials {
+  login: string
+  password: string
+  fundPassword: string
+  newcomer: string
+}
+
+/** A fund password for one run: six digits. */
+export const newFundPassword = () => String(randomInt(100_000, 1_000_000))
+
+/** Adds the second demo account and sets the demo account's fund password. */
+export function addDemoAccounts(accounts: Accounts, demo: DemoCredentials): void {
+  const newcomer = accounts.find(demo.newcomer) ?? accounts.create(demo.newcomer, demo.password)
+  newcomer.profile.m_nick_name = 'CorVaneNewcomer'
+  newcomer.password = hashPassword(demo.password)
+  const main = accounts.find(demo.login)
+  if (main) setFundPassword(main, demo.fundPassword)
+}
 
 export const DEMO_BALANCES: Readonly<Record<string, string>> = {
   USDT: '25000',

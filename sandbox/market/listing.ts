@@ -66,7 +66,7 @@ export const PAIRS: ListedPair[] = [
   ...zone(5, 0.9, 'ETH/USDT'),
   ...zone(5, 0.5, 'XRP/USDT', 'SOL/USDT', 'BNB/USDT'),
   ...zone(5, 0.35, 'CVN/USDT', 'LTC/USDT', 'ADA/USDT', 'LINK/USDT', 'BCH/USDT', 'TRX/USDT', 'DOT/USDT'),
-  ...zone(5, 0.25, 'EOS/USDT', 'XLM/USDT', 'BTC/USDC', 'ETH/USDC', 'USDT/USDC'),
+  ...zone(5, 0.25, 'EOS/USDT', 'XLM/USDT', 'BTC/USDC', 'ETH/USDC', 'USDC/USDT'),
   ...zone(5, 0.15, 'BTC/DAI', 'ETH/DAI', 'SHIB/USDT', 'FLOKI/USDT'),
   ...zone(1, 0.4, 'ETH/BTC'),
   ...zone(1, 0.12, 'XRP/BTC', 'LTC/BTC', 'EOS/BTC', 'CVN/BTC', 'BCH/BTC', 'TRX/BTC', 'XLM/BTC', 'DOGE/BTC'),

@@ -267,15 +267,19 @@ export class Exchange implements Participant {
     return pair && ticksOf(top.price, pair.pricePrecision)
   }
 
-  /** A simulated taker meets the resting orders of `side`, best first, at their prices. */
-  take(symbol: string, side: Side, amount: number, _time: number): { price: number; amount: number }[] {
+  /** A simulated taker meets the resting orders of `side` at `limit` (ticks) or better, best first, at their prices. */
+  take(symbol: string, side: Side, amount: number, limit: number): { price: number; amount: number }[] {
     const book = this.books.get(symbol)
     const pair = this.pair(symbol)
     if (!book || !pair) return []
     const resting = side === 'buy' ? book.bids : book.asks
     const out: { price: number; amount: number }[] = []
+    const reaches = (o: Order) => {
+      const t = ticksOf(o.price, pair.pricePrecision)
+      return side === 'buy' ? t >= limit : t <= limit
+    }
     let left = new Big(amount)
-    while (left.gt(0) && resting[0]) {
+    while (left.gt(0) && resting[0] && reaches(resting[0])) {
       const order = resting[0]
       const q = min(left, remaining(order))
       this.fill(order, order.price, q, MAKER_FEE)

@@ -45,8 +45,11 @@ export interface Participant {
   sweep(symbol: string): boolean
   /** the best resting price of a side, in ticks */
   best(symbol: string, side: Side): number | undefined
-  /** a simulated taker of `amount` against the resting orders of `side`; the fills, price in ticks */
-  take(symbol: string, side: Side, amount: number, time: number): { price: number; amount: number }[]
+  /**
+   * a simulated taker of `amount` against the resting orders of `side` at `limit` (ticks) or better;
+   * the fills, price in ticks
+   */
+  take(symbol: string, side: Side, amount: number, limit: number): { price: number; amount: number }[]
 }
 
 interface Coin {
@@ -191,6 +194,7 @@ export class Market {
   private readonly stepMs: number
   private synced = 0
   private stepping = false
+  private paused = false
 
   constructor(
     private readonly opts: MarketOptions,
@@ -249,6 +253,16 @@ export class Market {
     const used = new Set([...this.pairs.values()].flatMap((p) => [p.base, p.quote]))
     for (const name of Object.keys(this.coins))
       if (!(name in COINS) && !used.has(name)) delete this.coins[name]
+  }
+
+  /** Hold the market still (no moves, no simulated trades) or let it go on from where it stands. */
+  setPaused(paused: boolean): void {
+    this.sync()
+    this.paused = paused
+  }
+
+  isPaused(): boolean {
+    return this.paused
   }
 
   /** Scale every price move from now on; 1 is the default market. */
@@ -334,18 +348,16 @@ export class Market {
     const p = this.pairs.get(symbol.toLowerCase())
     if (!p) return undefined
     const pp = p.pricePrecision
-    return p.tape
-      .candles(period, count, this.time(), before)
-      .map(([t, c]) => [
-        t,
-        {
-          o: toPrice(c.o, pp),
-          h: toPrice(c.h, pp),
-          l: toPrice(c.l, pp),
-          c: toPrice(c.c, pp),
-          v: roundTo(c.v, p.volumePrecision),
-        },
-      ])
+    return p.tape.candles(period, count, this.time(), before).map(([t, c]) => [
+      t,
+      {
+        o: toPrice(c.o, pp),
+        h: toPrice(c.h, pp),
+        l: toPrice(c.l, pp),
+        c: toPrice(c.c, pp),
+        v: roundTo(c.v, p.volumePrecision),
+      },
+    ])
   }
 
   /** The listing time of a pair, ms. */
@@ -424,6 +436,12 @@ export class Market {
   sync(): void {
     if (this.opts.tickMs <= 0 || this.stepping) return
     const due = Math.floor((this.now() - this.start) / this.opts.tickMs)
+    if (this.paused) {
+      // time goes on, the market holds still
+      if (due > this.synced) this.steps += due - this.synced
+      this.synced = Math.max(this.synced, due)
+      return
+    }
     if (due - this.synced > MAX_CATCH_UP) {
       // a long pause: the market jumps ahead without the trades in between
       this.steps += due - MAX_CATCH_UP - this.synced
@@ -515,7 +533,8 @@ export class Market {
     const volumePrecision = def.volumePrecision ?? volumeDecimals(usd)
     const L = clamp(def.liquidity ?? 0.1, 0.01, 1)
     const ticks = price * 10 ** pricePrecision
-    const liquid = L >= 0.8
+    // two stable coins trade at a tick or two, like the busiest pairs
+    const liquid = L >= 0.8 || (baseCoin.stable && quoteCoin.stable)
     const spread = liquid ? 2 : Math.max(3, Math.ceil((0.0002 + 0.0025 * (1 - L) ** 2) * ticks))
     const rate = 0.02 + 2.5 * L * L
     const tradeSize = (3e8 * L * L + 2e5) / (rate * 86_400) / usd
@@ -594,7 +613,8 @@ export class Market {
       const user = this.participant?.best(p.symbol, resting)
       const better = user !== undefined && (side === 'buy' ? user <= p.ask : user >= p.bid)
       if (better) {
-        for (const fill of this.participant!.take(p.symbol, resting, amount, time))
+        const limit = side === 'buy' ? p.ask : p.bid
+        for (const fill of this.participant!.take(p.symbol, resting, amount, limit))
           p.tape.record({ time, price: fill.price, amount: fill.amount, side })
       } else p.tape.record({ time, price: side === 'buy' ? p.ask : p.bid, amount, side })
     }

@@ -22,7 +22,8 @@ export function historyRoutes(app: FastifyInstance, state: SandboxState): void {
   app.get('/m/kline/:symbol/:period/:count', endpoint('GetKline'), async (req) => {
     const symbol = param(req, 'symbol')
     const period = param(req, 'period')
-    const count = Number(param(req, 'count'))
+    const countText = param(req, 'count')
+    const count = /^\d{1,4}$/.test(countText) ? Number(countText) : NaN
     if (!CODE.test(symbol) || !state.market.has(symbol)) return refuse('ILLEGAL_SYMBOL')
     if (!isPeriod(period)) return refuse('ILLEGAL_PERIOD')
     if (!Number.isInteger(count) || count < 1 || count > MAX_CANDLES) return refuse('ILLEGAL_COUNT')
