@@ -11,6 +11,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
+import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
 import { profileControlRoutes } from './control-profile'
 import { walletControlRoutes } from './control-wallet'
@@ -19,6 +20,7 @@ import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { historyRoutes } from './routes/history'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
@@ -43,6 +45,8 @@ export interface SandboxOptions {
   stateFile?: string
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
+  /** scales every price move; 1 is the default market */
+  volatility?: number
 }
 
 export interface Sandbox {
@@ -88,6 +92,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     seed: opts.seed ?? randomSeed(),
     tickMs,
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+    volatility: opts.volatility,
   })
   if (opts.stateFile) state.load(opts.stateFile)
 
@@ -125,12 +130,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   tradeRoutes(app, state)
   feedRoutes(app, state)
   walletRoutes(app, state)
+  historyRoutes(app, state)
   await uploadRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
   await walletControlRoutes(app, state)
+  await marketControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
