@@ -76,7 +76,11 @@ export function createV2Form() {
     if (address) {
       state.v2[field] = address
       state.slots[field] = 'idle'
-    } else state.slots[field] = 'failed'
+    } else {
+      state.slots[field] = 'failed'
+      // the token may have run out: the next try asks for a fresh one
+      qini = null
+    }
   }
 
   async function submit() {

@@ -235,6 +235,8 @@ describe('document photos', () => {
     await form.take('id_front_img')
     expect(form.state.slots.id_front_img).toBe('idle')
     expect(form.state.v2.id_front_img).toBe('https://img.example/F2')
+    // the retry went with a fresh token, in case the first had run out
+    expect(fake.requests.filter((r) => r.url.includes('/member/qiniutoken'))).toHaveLength(2)
     expect(fake.loading.shown).toBe(false)
   })
 
