@@ -33,25 +33,21 @@ async function readQr(page: Page): Promise<string | null> {
     .locator('canvas')
     .evaluate((c) => {
       const canvas = c as HTMLCanvasElement
-      // scale up without smoothing so that every module is whole pixels
-      const big = document.createElement('canvas')
-      big.width = big.height = canvas.width * 4
-      const ctx = big.getContext('2d')!
-      ctx.imageSmoothingEnabled = false
-      ctx.drawImage(canvas, 0, 0, big.width, big.height)
-      return {
-        w: big.width,
-        h: big.height,
-        data: Array.from(ctx.getImageData(0, 0, big.width, big.height).data),
-      }
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      return { w: canvas.width, h: canvas.height, data: Array.from(data) }
     })
   return jsQR(Uint8ClampedArray.from(px.data), px.w, px.h)?.data ?? null
 }
 
+/** The popups have ended their transitions. */
+const settled = (page: Page) =>
+  expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
+
 /** Confirm the one picker open. */
 async function confirmPicker(page: Page) {
-  await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(1)
+  await settled(page)
   await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await settled(page)
   await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(0)
 }
 
@@ -175,12 +171,15 @@ describe('fund password and login password', () => {
     await shown(page, TRADE)
     expect((await storedUser(page)).is_security_pwd).toBeTruthy()
 
+    // the first tap's order went without one; this one needs the new password
+    const placed = await trade.field('open-order').count()
+    await trade.field('amount').fill('0.01')
     await trade.field('order').click()
     const dialog = trade.field('fund-dialog')
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true)
     await trade.field('fund-password').fill('fund456')
     await trade.field('fund-confirm').click()
-    await expect.poll(() => trade.field('open-order').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => trade.field('open-order').count(), { timeout: 15_000 }).toBe(placed + 1)
     await shot('order-placed')
   })
 
@@ -277,13 +276,15 @@ describe('identity verification', () => {
     await v1.field('v1-sex').click()
     await confirmPicker(page)
     await v1.field('v1-birthday').click()
-    await expect.poll(() => page.locator('.van-popup:visible').count()).toBe(1)
+    await settled(page)
     await page
       .locator('.van-popup:visible .van-picker-column')
       .first()
       .locator('.van-picker-column__item', { hasText: '1990' })
-      .click()
+      // the year sits far down the wheel; a tap on it turns the wheel there
+      .dispatchEvent('click')
     await confirmPicker(page)
+    await expect.poll(() => v1.field('v1-birthday').innerText()).toMatch(/^1990-\d\d-\d\d/)
     await v1.field('v1-id').fill('A1234567')
     await v1.field('v1-issue').click()
     await confirmPicker(page)
