@@ -21,11 +21,13 @@ import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
 import { historyRoutes } from './routes/history'
+import { identityRoutes } from './routes/identity'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
+import { securityRoutes } from './routes/security'
 import { tradeRoutes } from './routes/trade'
 import { uploadRoutes } from './routes/upload'
 import { walletRoutes } from './routes/wallet'
@@ -132,6 +134,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   walletRoutes(app, state)
   historyRoutes(app, state)
   await uploadRoutes(app, state)
+  securityRoutes(app, state)
+  identityRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)

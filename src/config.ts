@@ -21,6 +21,8 @@ export interface Config {
   /** outside sign-in pages, opened in a popup that posts the identity back */
   appleSignInUrl: string
   facebookSignInUrl: string
+  /** the picture storage that upload tokens are good for (identity and payment pictures) */
+  storageUrl: string
 }
 
 function defaults(): Config {
@@ -42,6 +44,7 @@ function defaults(): Config {
     supportEmail: 'support@corvane.com',
     appleSignInUrl: origin + '/__provider/apple',
     facebookSignInUrl: origin + '/__provider/facebook',
+    storageUrl: origin,
   }
 }
 
@@ -72,6 +75,7 @@ export function connectSources(): string[] {
     config.websocketurl,
     config.appInfoUrl,
     config.ipLocationUrl,
+    config.storageUrl,
   ]) {
     try {
       origins.add(new URL(url).origin)
