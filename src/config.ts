@@ -21,6 +21,10 @@ export interface Config {
   /** outside sign-in pages, opened in a popup that posts the identity back */
   appleSignInUrl: string
   facebookSignInUrl: string
+  /** the exchange's public web site: referral links are webUrl + "/register?uid=" + uid */
+  webUrl: string
+  /** the exchange's own web site addresses; announcement links to them are handled in the app */
+  ownWebUrls: string[]
 }
 
 function defaults(): Config {
@@ -42,6 +46,13 @@ function defaults(): Config {
     supportEmail: 'support@corvane.com',
     appleSignInUrl: origin + '/__provider/apple',
     facebookSignInUrl: origin + '/__provider/facebook',
+    webUrl: 'https://www.corvane.com',
+    ownWebUrls: [
+      'https://www.corvane.com',
+      'https://corvane.com',
+      'https://m.corvane.com',
+      'https://www.corvane.io',
+    ],
   }
 }
 
@@ -54,9 +65,13 @@ export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
     if (!res.ok) throw new Error('HTTP ' + res.status)
     const doc: unknown = await res.json()
     if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object')
+    const settings = config as unknown as Record<string, unknown>
     for (const [key, value] of Object.entries(doc)) {
-      if (key in config && typeof value === 'string')
-        (config as unknown as Record<string, string>)[key] = value
+      if (!Object.hasOwn(config, key)) continue
+      const current = settings[key]
+      if (typeof current === 'string' && typeof value === 'string') settings[key] = value
+      else if (Array.isArray(current) && Array.isArray(value) && value.every((v) => typeof v === 'string'))
+        settings[key] = [...value]
     }
   } catch (e) {
     console.warn('config.json not used, keeping the defaults:', String(e))
