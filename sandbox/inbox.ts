@@ -79,14 +79,17 @@ function texts(kind: NoticeKind, p: NoticeParams): [zh: string, en: string, para
   }
 }
 
-/** Write a message of this kind to the account with this uid; undefined when there is none. */
+/**
+ * Write a message of this kind to a user (the account or its uid), in both languages; undefined
+ * when there is no such account.
+ */
 export function notify(
   state: SandboxState,
-  uid: number,
+  user: Account | number,
   kind: NoticeKind,
   params: NoticeParams = {},
 ): Message | undefined {
-  const account = state.accounts.byUid(uid)
+  const account = typeof user === 'number' ? state.accounts.byUid(user) : user
   if (!account) return undefined
   const [zh, en, param] = texts(kind, params)
   return deliver(state, account, kind, zh, en, JSON.stringify(param))

@@ -23,6 +23,9 @@ import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
+import { supportRoutes } from './routes/support'
+import { inviteRoutes } from './routes/invite'
+import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
 import { uploadRoutes } from './routes/upload'
 import { randomSeed, SandboxState } from './state'
@@ -115,8 +118,10 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   memberRoutes(app, state)
   marketRoutes(app, state)
-  newsRoutes(app)
+  newsRoutes(app, state)
   messageRoutes(app, state)
+  supportRoutes(app, state)
+  inviteRoutes(app, state)
   appInfoRoutes(app, state)
   imageRoutes(app)
   authRoutes(app, state, { log: opts.log })
@@ -127,6 +132,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
+  await supportControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
