@@ -167,7 +167,9 @@ describe('messages and announcements', () => {
     const rows = list.locator('[data-test^="news-"][role="button"]')
     await expect.poll(() => rows.count()).toBe(10)
     await shot('first-page')
+    // a finger's way to the end: a little up, then all the way down
     for (let i = 0; i < 5 && (await rows.count()) < 27; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(300)
     }
@@ -215,7 +217,6 @@ describe('messages and announcements', () => {
       .not.toContain('Getting started')
     await shot('linked-announcement')
 
-    await article.locator('a', { hasText: 'TRC20' }).count()
     await page.goBack()
     await shown(page, 'pages/me/news/news_list')
     await page.goBack()
@@ -224,7 +225,6 @@ describe('messages and announcements', () => {
     await shown(page, 'pages/assets/assets')
     await shot('wallet')
 
-    await page.locator('.tab-bar, nav').first().waitFor()
     await page.goto(suite.url + '/')
     await expect.poll(() => page.locator('[data-test="badge"]').isVisible()).toBe(true)
     await openGuide()
