@@ -142,6 +142,9 @@ describe('invite', () => {
       return { width: d.width, height: d.height, data: Array.from(d.data) }
     })
     expect(jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data).toBe(link)
+    const download = page.waitForEvent('download')
+    await invite.field('invite-save').click()
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
     await shot('invite')
   })
 })
