@@ -196,6 +196,13 @@ describe('messages and announcements', () => {
     await page.goBack()
     await shown(page, 'pages/index/index')
     await expect.poll(() => badge(page)).toBe('1')
+
+    // opened straight from the address it lists the messages too
+    await page.locator('[data-test="open-news"]').click()
+    await shown(page, 'pages/me/news/news_list')
+    await page.reload()
+    await shown(page, 'pages/me/news/news_list')
+    await expect.poll(() => list.locator('[data-test="news-msg"]').count()).toBe(2)
   })
 
   it("follows an announcement's own links to the wallet, another announcement, the trade tab and the invite screen", async () => {
