@@ -241,6 +241,7 @@ describe('messages and announcements', () => {
     await article.locator('a', { hasText: 'ETH/USDT' }).click()
     await shown(page, 'pages/tarde/trade')
     expect(await page.evaluate(() => localStorage.getItem('Trade_DspName'))).toBe('ETH/USDT')
+    await expect.poll(() => top(page, 'pages/tarde/trade').innerText()).toContain('Buy ETH')
     await shot('trade')
 
     await page.goto(suite.url + '/')
