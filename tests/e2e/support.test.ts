@@ -48,7 +48,7 @@ describe('tickets', () => {
     // the sandbox refuses a malformed address: the text stays
     await work.field('work-mail').fill('ann-at-mail')
     await work.field('work-submit').click()
-    await expect.poll(() => page.locator('.van-toast__text').allInnerTexts()).not.toEqual([])
+    await toastSays(page, '無效的郵箱地址')
     expect(await work.field('work-title').inputValue()).toBe('無法登錄')
     await work.field('work-mail').fill('ann@mail.example')
     await shot('filled')
@@ -94,6 +94,12 @@ describe('tickets', () => {
     const talk = on(page, 'pages/me/work/work_details')
     await expect.poll(() => talk.field('talk-support').innerText()).toContain('We have pushed it again.')
     await talk.field('talk-input').fill('Thanks, it arrived.')
+    // a refused reply says why and keeps the text
+    await suite.control('fault', { endpoint: 'PostWorkOrderId', mode: 'refuse', code: 'OTHER_ERROR' })
+    await talk.field('talk-send').click()
+    await toastSays(page, 'Request failed, please try again later')
+    expect(await talk.field('talk-input').inputValue()).toBe('Thanks, it arrived.')
+    await suite.control('fault', { endpoint: 'PostWorkOrderId', mode: 'ok' })
     await talk.field('talk-send').click()
     await expect.poll(() => talk.field('talk-mine').allInnerTexts()).toHaveLength(2)
     expect(await talk.field('talk-input').inputValue()).toBe('')
@@ -250,6 +256,22 @@ describe('messages and announcements', () => {
     await article.locator('a', { hasText: 'invite friends' }).click()
     await shown(page, 'pages/me/invite/invite')
     await shot('invite')
+  })
+
+  it('lists the announcements when the messages fail, and leaves no indicator behind', async () => {
+    const { page, shot } = await signedIn('messages-failing', 'failing@corvane.test', { locale: 'zh-CN' })
+    await suite.control('fault', { endpoint: 'GetMsg', mode: 'malformed' })
+    try {
+      await page.locator('[data-test="open-news"]').click()
+      await shown(page, 'pages/me/news/news_list')
+      const list = top(page, 'pages/me/news/news_list')
+      await expect.poll(() => list.locator('[data-test="news-new"]').count()).toBe(10)
+      expect(await list.locator('[data-test="news-msg"]').count()).toBe(0)
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+      await shot('messages-failing')
+    } finally {
+      await suite.control('fault', { endpoint: 'GetMsg', mode: 'ok' })
+    }
   })
 
   it('shows hostile announcements and messages with no dialog and no script run', async () => {
