@@ -28,6 +28,9 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { securityRoutes } from './routes/security'
+import { supportRoutes } from './routes/support'
+import { inviteRoutes } from './routes/invite'
+import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
 import { uploadRoutes } from './routes/upload'
 import { walletRoutes } from './routes/wallet'
@@ -124,8 +127,10 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   memberRoutes(app, state)
   marketRoutes(app, state)
-  newsRoutes(app)
+  newsRoutes(app, state)
   messageRoutes(app, state)
+  supportRoutes(app, state)
+  inviteRoutes(app, state)
   appInfoRoutes(app, state)
   imageRoutes(app)
   authRoutes(app, state, { log: opts.log })
@@ -142,6 +147,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await profileControlRoutes(app, state)
   await walletControlRoutes(app, state)
   await marketControlRoutes(app, state)
+  await supportControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
