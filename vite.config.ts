@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -20,11 +20,32 @@ const EXCHANGE_PATHS = [
   '/__provider/',
 ]
 
+const KLINE_PAGE = fileURLToPath(new URL('./hybrid/html/local/index.html', import.meta.url))
+
+// The K-line page loads one module and preloads nothing, so it goes without the preload
+// polyfill; shared with it, the polyfill would leave the client's entry as a chunk of its own.
+const klineWithoutPolyfill: Plugin = {
+  name: 'kline-without-preload-polyfill',
+  enforce: 'post',
+  transform(code, id) {
+    if (id === KLINE_PAGE) return code.replace('import "vite/modulepreload-polyfill";\n', '')
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), klineWithoutPolyfill],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        kline: KLINE_PAGE,
+      },
+    },
+  },
   server: {
     proxy: {
       ...Object.fromEntries(EXCHANGE_PATHS.map((p) => [p, { target: SANDBOX }])),
