@@ -9,8 +9,10 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
+import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
+import { profileControlRoutes } from './control-profile'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -22,6 +24,7 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
+import { uploadRoutes } from './routes/upload'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -92,6 +95,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (route.config?.endpoint) endpoints.add(route.config.endpoint)
   })
   app.addHook('onRequest', faultHook(state))
+  deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
 
   // changes are written shortly after the request that made them, and at close
@@ -118,9 +122,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  await uploadRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await profileControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
