@@ -149,7 +149,7 @@ export function createOrderHistory() {
 
   function changeTactive(tab: Tab) {
     if (tab === Tactive.value || load_flag.value) return
-    if (tab === 3 && symbol.value === 'all') symbol.value = firstPair() ?? 'all'
+    if (tab === 3) symbol.value = firstPair() ?? symbol.value
     Tactive.value = tab
     return restart()
   }
