@@ -18,6 +18,7 @@ import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { feeRoutes } from './routes/fees'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
@@ -122,6 +123,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  feeRoutes(app, state)
   await uploadRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
