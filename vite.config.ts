@@ -32,9 +32,24 @@ const klineWithoutPolyfill: Plugin = {
   },
 }
 
+// Vant's icon font falls back to a copy on a third-party host; the page loads only its own files
+const ownFontsOnly: Plugin = {
+  name: 'own-fonts-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.includes('/vant/') && id.endsWith('.css'))
+      return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), klineWithoutPolyfill],
+  plugins: [
+    ownFontsOnly,
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    klineWithoutPolyfill,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
