@@ -235,5 +235,24 @@ describe('order history', () => {
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('訂單取消成功')
     await expect.poll(() => records.count()).toBe(open - 1)
     await shot('cancelled')
+
+    // the trade history is asked for one pair: the first ticker's, and the sheet offers no "All"
+    await page.locator(`${ORDER} [data-test="tab-3"]`).click()
+    await expect.poll(() => asked.at(-1)).toMatch(/^\/m\/t\/trades\/[A-Z0-9]+\/all\/1\/10\/\d+$/)
+    const pair = await page.locator(`${ORDER} [data-test="pair-filter"]`).innerText()
+    expect(pair).toMatch(/^[A-Z0-9]+\/[A-Z0-9]+$/)
+    await page.locator(`${ORDER} [data-test="pair-filter"]`).click()
+    const entries = page.locator('[data-test="pair-entry"]')
+    await expect.poll(() => entries.count()).toBeGreaterThan(1)
+    expect(await entries.allInnerTexts()).not.toContain('全部')
+    await page.locator('[data-test="pair-search"]').fill('btc/u')
+    await expect.poll(() => entries.allInnerTexts()).toEqual(['BTC/USDT'])
+    await entries.first().click()
+    await expect.poll(() => asked.at(-1)).toMatch(/^\/m\/t\/trades\/BTCUSDT\/all\/1\/10\//)
+    await expect.poll(() => records.count()).toBe(10)
+    expect(await records.first().locator('[data-test="record-fee_currency"]').innerText()).toMatch(
+      /^(BTC|USDT)$/,
+    )
+    await shot('trades')
   })
 })

@@ -208,6 +208,7 @@ window.setitem = (json) => {
 
 window.setlang = (json) => {
   window.lang = parse(json) === 1 ? 1 : 0
+  chart.applyOptions({ localization: { locale: window.lang === 1 ? 'zh-TW' : 'en-US' } })
   showLegend(null)
 }
 
