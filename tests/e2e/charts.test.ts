@@ -245,7 +245,7 @@ describe('order history', () => {
     const entries = page.locator('[data-test="pair-entry"]')
     await expect.poll(() => entries.count()).toBeGreaterThan(1)
     expect(await entries.allInnerTexts()).not.toContain('全部')
-    await page.locator('[data-test="pair-search"]').fill('btc/u')
+    await page.locator('[data-test="pair-search"]').fill('btc/usdt')
     await expect.poll(() => entries.allInnerTexts()).toEqual(['BTC/USDT'])
     await entries.first().click()
     await expect.poll(() => asked.at(-1)).toMatch(/^\/m\/t\/trades\/BTCUSDT\/all\/1\/10\//)
