@@ -151,7 +151,13 @@ describe('chart screen', () => {
   })
 
   it('Buy on ETH/USDT opens the trade tab on ETH/USDT buying, where it showed BTC/USDT selling', async () => {
-    const storage = { ...BLACK, language: 'en_us', Trade_DspName: 'BTC/USDT', Trade_Type: 'sell' }
+    const storage = {
+      ...BLACK,
+      ...(await member('chart-buy@corvane.test')),
+      language: 'en_us',
+      Trade_DspName: 'BTC/USDT',
+      Trade_Type: 'sell',
+    }
     const { page, shot } = await suite.start('chart-buy', {
       path: '/pages/tarde/trade',
       locale: 'en-US',
@@ -172,6 +178,13 @@ describe('chart screen', () => {
     await expect.poll(() => page.locator(`${TRADE} [data-test="pair"]`).innerText()).toContain('ETH/USDT')
     expect(await page.locator(`${TRADE} [data-test="side-switch"]`).getAttribute('class')).toContain('buy')
     await shot('trade-buy')
+
+    // a new account's order history of the pair: nothing yet
+    await page.locator(`${TRADE} [data-test="history"]`).click()
+    await expect.poll(() => page.locator(`${ORDER} [data-test="no-record"]`).innerText()).toBe('No record')
+    expect(await page.locator(`${ORDER} [data-test="pair-filter"]`).innerText()).toContain('ETH/USDT')
+    expect(await page.locator(`${ORDER} [data-test="tab-2"]`).innerText()).toBe('Order history')
+    await shot('orders-black-en')
   })
 })
 
