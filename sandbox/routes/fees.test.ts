@@ -49,6 +49,31 @@ describe('paying fees in CVN', () => {
     expect(await flag(a)).toBe(0)
   })
 
+  it('charges a quarter of the fee on the fills of an account that pays in CVN', async () => {
+    const token = await sb.session('cvn-fill@corvane.test')
+    await change(token, { is_use: 0 })
+    const ask = ((await sb.call('GET', '/m/depth/BTCUSDT')).asks as number[][])[4][0]
+    const placed = await sb.call('POST', '/order/o/order', {
+      token,
+      body: {
+        is_sec_pwd_effective: 0,
+        o_price_type: 'limit',
+        o_type: 'buy',
+        price: String(ask),
+        security_pwd: '',
+        site_id: 1,
+        source: 'app',
+        symbol: 'BTCUSDT',
+        volume: '0.001',
+      },
+    })
+    expect(placed).toMatchObject({ status: 1 })
+    // 0.001 bought, less 0.001 x 0.2% x 25%
+    expect((await sb.call('GET', '/m/a/account/1/BTC/1000', { token })).account).toMatchObject({
+      available_balance: '0.5009995',
+    })
+  })
+
   it.each([[{ is_use: 2 }], [{ is_use: '0' }], [{}], [{ is_use: 0, site_id: 1 }]])(
     'refuses %j',
     async (body) => {

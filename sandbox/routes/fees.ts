@@ -1,20 +1,10 @@
 // Trading and withdrawal fees, the currency list with its minimums, and paying trading fees in CVN.
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import type { Account } from '../accounts'
 import { COIN_CURRENCIES, type CurrencyRecord } from '../currencies'
 import { endpoint, ok, okWith, refuse, signedIn } from '../envelope'
 import { MAKER_FEE, TAKER_FEE } from '../market/matching'
 import type { SandboxState } from '../state'
-
-/** Trading fees paid in CVN cost this share of the usual fee. */
-export const CVN_SHARE = new Big('0.25')
-
-/** The taker and maker rates the account pays now. */
-export function feeRates(account: Account | undefined): { taker: Big; maker: Big } {
-  const share = account?.profile.is_fee_use_platform_currency === 1 ? CVN_SHARE : new Big(1)
-  return { taker: TAKER_FEE.times(share), maker: MAKER_FEE.times(share) }
-}
 
 const percent = (rate: Big) => rate.times(100).toFixed()
 
