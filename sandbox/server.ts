@@ -20,6 +20,7 @@ import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { feeRoutes } from './routes/fees'
 import { historyRoutes } from './routes/history'
 import { identityRoutes } from './routes/identity'
 import { imageRoutes } from './routes/images'
@@ -136,6 +137,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  feeRoutes(app, state)
   walletRoutes(app, state)
   historyRoutes(app, state)
   await uploadRoutes(app, state)
