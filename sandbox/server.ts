@@ -11,6 +11,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
+import { fiatControlRoutes } from './control-fiat'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -22,6 +23,9 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
+import { otcRoutes } from './routes/otc'
+import { partnerRoutes } from './routes/partners'
+import { paymentAccountRoutes, paymentBindRoute } from './paymentAccounts'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -118,9 +122,14 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  otcRoutes(app, state)
+  partnerRoutes(app, state)
+  paymentAccountRoutes(app, state)
+  paymentBindRoute(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

@@ -1,0 +1,42 @@
+// Control endpoints of the fiat side, under /__sandbox/fiat/; local callers only. Failing
+// OTC requests come from the generic fault control ("GetOTCADS", "OTCToIndacoin", ...).
+import type { FastifyInstance } from 'fastify'
+import { DEMO_LOGIN } from './accounts'
+import { BadRequest, bodyOf, controlScope } from './control-scope'
+import { otcOf } from './otc'
+import { paymentAccountsOf } from './paymentAccounts'
+import type { SandboxState } from './state'
+
+export async function fiatControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
+  await controlScope(app, '/__sandbox/fiat', (scope) => {
+    const user = (login: unknown) => {
+      const account = state.accounts.find(typeof login === 'string' ? login : DEMO_LOGIN)
+      if (!account) throw new BadRequest('no such account')
+      return account
+    }
+
+    /** IndaCoin orders made so far, newest last. */
+    scope.post('/orders', async () => ({ orders: otcOf(state).orders }))
+
+    /** The payment accounts of an account; `add` stores texts as they stand, even malformed ones. */
+    scope.post('/payment-accounts', async (req) => {
+      const b = bodyOf(req)
+      const account = user(b.login)
+      const saved = paymentAccountsOf(state)
+      if (b.add !== undefined) {
+        if (!Array.isArray(b.add)) throw new BadRequest('add must be a list')
+        for (const item of b.add as Record<string, unknown>[]) {
+          if (typeof item?.addr !== 'string' || typeof item.currency !== 'string')
+            throw new BadRequest('each added account needs addr and currency texts')
+          saved.add(
+            account.uid,
+            item.currency,
+            item.addr,
+            typeof item.img_url === 'string' ? item.img_url : '',
+          )
+        }
+      }
+      return { accounts: saved.list(account.uid) }
+    })
+  })
+}
