@@ -9,9 +9,11 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
+import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
 import { fiatControlRoutes } from './control-fiat'
+import { profileControlRoutes } from './control-profile'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -26,6 +28,7 @@ import { tradeRoutes } from './routes/trade'
 import { otcRoutes } from './routes/otc'
 import { partnerRoutes } from './routes/partners'
 import { paymentAccountRoutes, paymentBindRoute } from './paymentAccounts'
+import { uploadRoutes } from './routes/upload'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -96,6 +99,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (route.config?.endpoint) endpoints.add(route.config.endpoint)
   })
   app.addHook('onRequest', faultHook(state))
+  deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
 
   // changes are written shortly after the request that made them, and at close
@@ -125,10 +129,13 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   otcRoutes(app, state)
   partnerRoutes(app, state)
   paymentAccountRoutes(app, state)
+  // stand-in BindAddr for payment accounts until the address book's route joins it
   paymentBindRoute(app, state)
+  await uploadRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await profileControlRoutes(app, state)
   await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
