@@ -126,3 +126,28 @@ describe('payment accounts', () => {
     expect(list.data).toEqual([{ id: expect.any(Number), currency: 'CNY', addr: bank, img_url: '' }])
   })
 })
+
+describe('OTC origin', () => {
+  it('lets the client call from another loopback name of this server, and nobody else', async () => {
+    const port = new URL(sb.url).port
+    const ask = (origin: string, method = 'OPTIONS') =>
+      fetch(sb.url + '/otc/public/ads', {
+        method,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        },
+        body: method === 'POST' ? JSON.stringify(ADS) : undefined,
+      })
+    const client = `http://localhost:${port}`
+    const pre = await ask(client)
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe(client)
+    expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization')
+    expect((await ask(client, 'POST')).headers.get('access-control-allow-origin')).toBe(client)
+    for (const other of ['https://evil.example', `http://localhost:${Number(port) + 1}`, 'null'])
+      expect((await ask(other)).headers.get('access-control-allow-origin'), other).toBeNull()
+  })
+})

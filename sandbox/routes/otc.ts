@@ -1,6 +1,6 @@
 // The OTC site's API: currencies, symbols, public advertisements and IndaCoin orders.
 import Big from 'big.js'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, okWith, param, refuse, signedIn } from '../envelope'
 import { origin } from '../origin'
 import {
@@ -59,7 +59,54 @@ const decimalText = (v: unknown): string =>
 /** How far the price sent may lag behind the advertisement's current one. */
 export const PRICE_DRIFT = 0.05
 
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/
+
+/** The client's origin when it calls from another loopback name of this server; else null. */
+export function clientOrigin(req: FastifyRequest): string | null {
+  const sent = req.headers.origin
+  if (typeof sent !== 'string') return null
+  try {
+    const url = new URL(sent)
+    const samePort = Number(url.port || 80) === req.socket.localPort
+    return url.protocol === 'http:' && LOOPBACK.test(url.hostname) && samePort && url.origin === sent
+      ? sent
+      : null
+  } catch {
+    return null
+  }
+}
+
+function allowClient(req: FastifyRequest, reply: FastifyReply) {
+  const client = clientOrigin(req)
+  reply.header('vary', 'origin')
+  if (client) reply.header('access-control-allow-origin', client)
+  return client
+}
+
+/** The OTC site is its own origin: the client's origin may call it, with the token. */
+function otcCors(app: FastifyInstance) {
+  const preflight = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (allowClient(req, reply)) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Accept, Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+    }
+    return reply.code(204).send()
+  }
+  app.options('/otc/*', preflight)
+  app.options('/m/a/otc/*', preflight)
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'OPTIONS') allowClient(req, reply)
+  })
+}
+
 export function otcRoutes(app: FastifyInstance, state: SandboxState): void {
+  app.register(async (scope) => otcSite(scope, state))
+}
+
+function otcSite(app: FastifyInstance, state: SandboxState): void {
+  otcCors(app)
   app.get('/m/a/otc/currencys/:site/:ts', endpoint('OTCCurrencys'), async (req) => {
     if (param(req, 'site') !== '1' || !TS.test(param(req, 'ts'))) return refuse('ILLEGAL_PARAM')
     return okWith({ currencys: OTC_CURRENCIES })
