@@ -15,6 +15,25 @@ export async function fiatControlRoutes(app: FastifyInstance, state: SandboxStat
       return account
     }
 
+    /** An account ready to post advertisements or not: its trading nickname, grade and name. */
+    scope.post('/trader', async (req) => {
+      const b = bodyOf(req)
+      const account = user(b.login)
+      if (b.nickname !== undefined) {
+        if (typeof b.nickname !== 'string') throw new BadRequest('nickname must be a text')
+        account.profile.m_nick_name = b.nickname
+      }
+      if (b.auth_grade !== undefined) {
+        if (!Number.isInteger(b.auth_grade)) throw new BadRequest('auth_grade must be a whole number')
+        account.profile.auth_grade = b.auth_grade as number
+      }
+      if (b.given_name !== undefined) {
+        if (typeof b.given_name !== 'string') throw new BadRequest('given_name must be a text')
+        account.identity.given_name = b.given_name
+      }
+      return { profile: account.profile }
+    })
+
     /** IndaCoin orders made so far, newest last. */
     scope.post('/orders', async () => ({ orders: otcOf(state).orders }))
 
