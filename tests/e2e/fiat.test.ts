@@ -93,13 +93,25 @@ describe('fiat tab', () => {
     expect(await selectedQuote(page)).toBe('EUR')
   })
 
-  it('sends a signed-out buyer to the login screen and other owners to the OTC web site', async () => {
+  it('tries a failed currencies load again after a pause, then lists', async () => {
+    await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'malformed' })
+    const asked: number[] = []
+    const { page, shot } = await start('retry', { path: '/' + FIAT, locale: 'en-US', storage: BLACK })
+    page.on('request', (r) => r.url().includes('/otc/currencys/') && asked.push(1))
+    await expect.poll(() => fiat(page).root.innerText(), { timeout: 10_000 }).toContain('Laoding...')
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    await shot('waiting')
+    await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'ok' })
+    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await shot('listed')
+  })
+
+  it('sends a signed-out buyer to the login screen', async () => {
     const { page } = await openFiat('signed-out', { locale: 'en-US' })
     await row(page, 'HarbourDesk').locator('[data-test="ad-button"]').click()
     await shown(page, 'pages/login/login')
     await page.goBack()
     await shown(page, FIAT)
-    await suite.control('session', { login: 'other-owner@corvane.test' })
   })
 
   it('buys through IndaCoin: the amount, Buy Now, the leaving sheet and the payment link', async () => {
@@ -126,6 +138,12 @@ describe('fiat tab', () => {
       .poll(() => sheet.locator('[data-test="purchase-volume"]').innerText())
       .toMatch(/^≈ \d+\.\d{2} USDT$/)
     await shot('purchase-sheet')
+    // a refused order says why and leaves the sheet open
+    await suite.control('fault', { endpoint: 'OTCToIndacoin', mode: 'refuse', code: 'ILLEGAL_AMOUNT' })
+    await sheet.locator('[data-test="buy-now"]').click()
+    await toastSays(page, 'Please input correct amount')
+    expect(await sheet.isVisible()).toBe(true)
+    await suite.control('fault', { endpoint: 'OTCToIndacoin', mode: 'ok' })
     await sheet.locator('[data-test="buy-now"]').click()
 
     const leaving = page.locator('[data-test="leaving-sheet"]')
