@@ -21,6 +21,16 @@ const EXCHANGE_PATHS = [
   '/__partners/',
 ]
 
+// Vant's icon font falls back to a copy on a third-party host; the page loads only its own files
+const ownFontsOnly: Plugin = {
+  name: 'own-fonts-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.includes('/vant/') && id.endsWith('.css'))
+      return code.replace(/,\s*url\(\/\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 const RAIDO_PAGE = fileURLToPath(new URL('./hybrid/html/Raidofinance/index.html', import.meta.url))
 
 // The widget page runs in a frame without an origin of its own, where module scripts (fetched
@@ -42,7 +52,7 @@ const raidoClassicScript: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), raidoClassicScript],
+  plugins: [ownFontsOnly, vue(), Components({ resolvers: [VantResolver()], dts: false }), raidoClassicScript],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,30 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, type Journey, type JourneyOptions } from '../support/journey'
+import { journeys, type JourneyOptions } from '../support/journey'
 import { lastCode, on, shown, toastSays } from './account-helpers'
 
 const suite = journeys('fiat', 13)
 const FIAT = 'pages/fiat/fiat'
 const BLACK = { BgColor: '"black"' }
 
-// Vant's icon font names a remote fallback that the client's policy blocks (the embedded font is
-// used); that message is not this area's to fix.
-const ICON_FONT_FALLBACK = /Loading the font 'https?:\/\/at\.alicdn\.com\//
-
-const started: Journey[] = []
-// runs before the harness's own check of the page errors
-afterEach(() => {
-  for (const j of started.splice(0)) {
-    const kept = j.errors.filter((e) => !ICON_FONT_FALLBACK.test(e))
-    j.errors.splice(0, j.errors.length, ...kept)
-  }
-})
-
-async function start(name: string, opts: JourneyOptions = {}) {
-  const j = await suite.start(name, opts)
-  started.push(j)
-  return j
-}
+const start = (name: string, opts: JourneyOptions = {}) => suite.start(name, opts)
 
 async function signedIn(login: string): Promise<Record<string, string>> {
   const { member } = (await suite.control('session', { login })) as { member: unknown }
