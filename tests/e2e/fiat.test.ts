@@ -7,15 +7,13 @@ const suite = journeys('fiat', 13)
 const FIAT = 'pages/fiat/fiat'
 const BLACK = { BgColor: '"black"' }
 
-const start = (name: string, opts: JourneyOptions = {}) => suite.start(name, opts)
-
 async function signedIn(login: string): Promise<Record<string, string>> {
   const { member } = (await suite.control('session', { login })) as { member: unknown }
   return { user: JSON.stringify(member) }
 }
 
 async function openFiat(name: string, opts: JourneyOptions = {}) {
-  const j = await start(name, { path: '/' + FIAT, ...opts })
+  const j = await suite.start(name, { path: '/' + FIAT, ...opts })
   await expect.poll(() => rows(j.page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
   return j
 }
@@ -79,7 +77,7 @@ describe('fiat tab', () => {
   it('tries a failed currencies load again after a pause, then lists', async () => {
     await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'malformed' })
     const asked: number[] = []
-    const { page, shot } = await start('retry', { path: '/' + FIAT, locale: 'en-US', storage: BLACK })
+    const { page, shot } = await suite.start('retry', { path: '/' + FIAT, locale: 'en-US', storage: BLACK })
     page.on('request', (r) => r.url().includes('/otc/currencys/') && asked.push(1))
     await expect.poll(() => fiat(page).root.innerText(), { timeout: 10_000 }).toContain('Laoding...')
     await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0)
@@ -241,7 +239,7 @@ describe('payment methods', () => {
     const storage = { ...(await signedIn(login)), ...BLACK }
     await suite.control('auth/fund-password', { login, password: 'fund123' })
     await suite.control('fiat/trader', { login, given_name: 'Li Wei' })
-    const { page, shot } = await start('payment', { path: '/pages/me/payment/payment', storage })
+    const { page, shot } = await suite.start('payment', { path: '/pages/me/payment/payment', storage })
     const list = on(page, 'pages/me/payment/payment')
     await shown(page, 'pages/me/payment/payment')
     await list.field('payment-add').click()
