@@ -11,14 +11,17 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
+import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
 import { fiatControlRoutes } from './control-fiat'
 import { profileControlRoutes } from './control-profile'
+import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { historyRoutes } from './routes/history'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
@@ -29,6 +32,7 @@ import { otcRoutes } from './routes/otc'
 import { partnerRoutes } from './routes/partners'
 import { paymentAccountRoutes, paymentBindRoute } from './paymentAccounts'
 import { uploadRoutes } from './routes/upload'
+import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -45,6 +49,8 @@ export interface SandboxOptions {
   stateFile?: string
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
+  /** scales every price move; 1 is the default market */
+  volatility?: number
 }
 
 export interface Sandbox {
@@ -90,6 +96,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     seed: opts.seed ?? randomSeed(),
     tickMs,
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+    volatility: opts.volatility,
   })
   if (opts.stateFile) state.load(opts.stateFile)
 
@@ -126,6 +133,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  walletRoutes(app, state)
+  historyRoutes(app, state)
   otcRoutes(app, state)
   partnerRoutes(app, state)
   paymentAccountRoutes(app, state)
@@ -136,6 +145,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
+  await walletControlRoutes(app, state)
+  await marketControlRoutes(app, state)
   await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
