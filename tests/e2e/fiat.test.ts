@@ -18,6 +18,25 @@ async function openFiat(name: string, opts: JourneyOptions = {}) {
   return j
 }
 
+/**
+ * Signed in by hand: the harness's storage script would also run inside the sandboxed partner
+ * frames, where storage is out of reach.
+ */
+async function openFiatSignedIn(
+  name: string,
+  login: string,
+  locale?: string,
+  values: Record<string, string> = {},
+) {
+  const { member } = (await suite.control('session', { login })) as { member: { token: string } }
+  const j = await openFiat(name, { locale })
+  const stored: Record<string, string> = { user: JSON.stringify(member), ...values }
+  await j.page.evaluate((v) => Object.entries(v).forEach(([k, t]) => localStorage.setItem(k, t)), stored)
+  await j.page.reload()
+  await expect.poll(() => rows(j.page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+  return { ...j, token: member.token }
+}
+
 const fiat = (page: Page) => on(page, FIAT)
 /** the rows of the shown base tab */
 const rows = (page: Page) => fiat(page).root.locator('.van-swipe-item[aria-hidden="false"] [data-test="ad"]')
@@ -146,12 +165,7 @@ describe('fiat tab', () => {
   })
 
   it('shows the partner pages in frames without access to the client', async () => {
-    // signed in by hand: the harness's storage script would also run inside the sandboxed frames
-    const { user } = await signedIn('frames@corvane.test')
-    const { page, shot } = await openFiat('partners')
-    await page.evaluate((u) => localStorage.setItem('user', u), user)
-    await page.reload()
-    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    const { page, shot } = await openFiatSignedIn('partners', 'frames@corvane.test')
     await row(page, 'Raidofinance').locator('[data-test="ad-button"]').click()
     const route = 'pages/fiat/IsThird/webview'
     await shown(page, route)
@@ -181,6 +195,33 @@ describe('fiat tab', () => {
       .poll(() => partner.locator('[data-field="ref"]').innerText(), { timeout: 10_000 })
       .toBe('CORVANE')
     await shot('embedded-partner')
+  })
+
+  it("opens routelay with the user's deposit address of the tab's coin", async () => {
+    const { page, shot, token } = await openFiatSignedIn('routelay', 'routelay@corvane.test', 'en-US', BLACK)
+    await baseTab(page, 'BTC').click()
+    await fiat(page).root.locator('[data-test="quote"]', { hasText: 'EUR' }).click()
+    await expect.poll(() => selectedQuote(page)).toBe('EUR')
+    await row(page, 'routelay').locator('[data-test="ad-button"]').click()
+    const route = 'pages/fiat/IsThird/webview'
+    await shown(page, route)
+    const src = new URL((await on(page, route).field('partner-frame').getAttribute('src'))!)
+    const res = await fetch(`${suite.url}/m/a/deposit/addr/1/BTC/${Date.now()}`, {
+      headers: { Authorization: token },
+    })
+    const address = ((await res.json()) as { data: string }).data
+    expect(address).toMatch(/\w{20,}/)
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      apiKey: '3f6c2a9e-8b7d-4c58-9a41-2e8f0d7b5c63',
+      from: 'EUR',
+      to: 'BTC',
+      walletAddress: 'BTC:' + address,
+    })
+    const frame = (await (await on(page, route).field('partner-frame').elementHandle())!.contentFrame())!
+    await expect
+      .poll(() => frame.locator('[data-field="walletAddress"]').innerText(), { timeout: 10_000 })
+      .toBe('BTC:' + address)
+    await shot('routelay')
   })
 })
 
