@@ -1,7 +1,6 @@
 // The OTC site's public side: currencies, symbols and the advertisements of partners and
 // other owners, priced from the simulated market; IndaCoin orders kept per sandbox state.
 import Big from 'big.js'
-import { createHash } from 'node:crypto'
 import type { Accounts } from './accounts'
 import type { SandboxState } from './state'
 
@@ -133,10 +132,4 @@ export function otcOf(state: SandboxState): OtcState {
     states.set(state.accounts, otc)
   }
   return otc
-}
-
-/** A stand-in delivery address of the user for a coin, the same every time. */
-export function deliveryAddress(uid: number, currency: string): string {
-  const hex = createHash('sha256').update(`${uid}:${currency}`).digest('hex')
-  return currency === 'BTC' ? 'bc1q' + hex.slice(0, 38) : '0x' + hex.slice(0, 40)
 }

@@ -3,16 +3,9 @@ import Big from 'big.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, okWith, param, refuse, signedIn } from '../envelope'
 import { origin } from '../origin'
-import {
-  adsOf,
-  deliveryAddress,
-  OTC_CURRENCIES,
-  OTC_SYMBOLS,
-  otcOf,
-  referencePrice,
-  type AdType,
-} from '../otc'
+import { adsOf, OTC_CURRENCIES, OTC_SYMBOLS, otcOf, referencePrice, type AdType } from '../otc'
 import type { SandboxState } from '../state'
+import { walletOf } from './wallet'
 
 type Body = Record<string, unknown>
 const bodyOf = (req: FastifyRequest): Body =>
@@ -169,7 +162,8 @@ function otcSite(app: FastifyInstance, state: SandboxState): void {
       if (!new Big(volumeText).eq(volume)) return refuse('ILLEGAL_VOLUME')
       const otc = otcOf(state)
       const id = 'IC' + String(100000 + otc.orders.length + 1)
-      const address = deliveryAddress(user.uid, ad.base_currency)
+      // IndaCoin delivers to the user's own deposit address
+      const address = walletOf(state).createAddress(user.uid, ad.base_currency)
       otc.orders.push({
         id,
         uid: user.uid,

@@ -152,6 +152,9 @@ describe('fiat tab', () => {
     expect(await leaving.locator('[data-test="leave-volume"]').innerText()).toMatch(/ USDT$/)
     const { orders } = (await suite.control('fiat/orders')) as { orders: Record<string, string>[] }
     expect(orders.at(-1)).toMatchObject({ amount: '150.00', price, base_currency: 'USDT', o_type: 'buy' })
+    expect(await leaving.locator('[data-test="leave-address"]').innerText()).toContain(
+      'The address is:：' + orders.at(-1)!.address,
+    )
     const pay = leaving.locator('[data-test="go-pay"]')
     expect(await pay.isDisabled()).toBe(true)
     await shot('leaving-sheet')
