@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResult } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { fail, freshApp, ok } from '@/testing'
+import { useSessionStore } from '@/store/session'
 import { createFiatState } from './state'
 
 let fake: FakePlatform
@@ -70,6 +71,20 @@ describe('fiat loads', () => {
         .map((r) => r.data?.ad_type),
     ).toEqual(['buy', 'buy'])
     s.hide()
+  })
+
+  it('refreshes the profile at every show of a signed-in user only', async () => {
+    const members = () => fake.requests.filter((r) => r.url.includes('/member/member')).length
+    const s = createFiatState()
+    s.show()
+    s.hide()
+    expect(members()).toBe(0)
+    useSessionStore().signedIn({ token: 't', current_login_name: 'a@b.c' })
+    s.show()
+    s.hide()
+    s.show()
+    s.hide()
+    expect(members()).toBe(2)
   })
 
   it('ignores Buy/Sell while a first load runs, and a load ending after hide starts no poll', async () => {
