@@ -184,11 +184,6 @@ export class Accounts {
     return this.byLogin.get(loginKey(login))
   }
 
-  byUid(uid: number): Account | undefined {
-    for (const a of this.byLogin.values()) if (a.uid === uid) return a
-    return undefined
-  }
-
   /** By login name or by the second bound contact. */
   findByContact(name: string): Account | undefined {
     const key = loginKey(name)

@@ -13,6 +13,7 @@ import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
 import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
+import { fiatControlRoutes } from './control-fiat'
 import { profileControlRoutes } from './control-profile'
 import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
@@ -33,6 +34,9 @@ import { supportRoutes } from './routes/support'
 import { inviteRoutes } from './routes/invite'
 import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
+import { otcRoutes } from './routes/otc'
+import { partnerRoutes } from './routes/partners'
+import { paymentAccountRoutes, paymentBindRoute } from './paymentAccounts'
 import { uploadRoutes } from './routes/upload'
 import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
@@ -140,6 +144,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   feeRoutes(app, state)
   walletRoutes(app, state)
   historyRoutes(app, state)
+  otcRoutes(app, state)
+  partnerRoutes(app, state)
+  paymentAccountRoutes(app, state)
+  // stand-in BindAddr for payment accounts until the address book's route joins it
+  paymentBindRoute(app, state)
   await uploadRoutes(app, state)
   securityRoutes(app, state)
   identityRoutes(app, state)
@@ -150,6 +159,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await walletControlRoutes(app, state)
   await marketControlRoutes(app, state)
   await supportControlRoutes(app, state)
+  await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

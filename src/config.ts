@@ -27,6 +27,18 @@ export interface Config {
   webUrl: string
   /** the exchange's own web site addresses; announcement links to them are handled in the app */
   ownWebUrls: string[]
+  /** routelay's purchase page */
+  routelayUrl: string
+  /** the partner API key sent to routelay (a UUID) */
+  routelayApiKey: string
+  /** the embedded-page partner: its name (also its domain) and its base address ("/iframe" follows) */
+  embedPartnerName: string
+  embedPartnerUrl: string
+  /** Raidofinance's widget script and our affiliate identifier (a number) */
+  raidoWidgetUrl: string
+  raidoAffiliateId: string
+  /** host of the OTC web site that other advertisements are traded on */
+  otcSiteHost: string
 }
 
 function defaults(): Config {
@@ -56,6 +68,13 @@ function defaults(): Config {
       'https://m.corvane.com',
       'https://www.corvane.io',
     ],
+    routelayUrl: origin + '/__partners/routelay/',
+    routelayApiKey: '3f6c2a9e-8b7d-4c58-9a41-2e8f0d7b5c63',
+    embedPartnerName: 'fiatgate.example',
+    embedPartnerUrl: origin + '/__partners/fiatgate',
+    raidoWidgetUrl: origin + '/__partners/raidofinance/widget.js',
+    raidoAffiliateId: '1024',
+    otcSiteHost: 'otc.corvane.com',
   }
 }
 
