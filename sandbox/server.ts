@@ -11,6 +11,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
+import { withdrawControlRoutes } from './control-withdraw'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -22,6 +23,7 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
+import { withdrawRoutes } from './routes/withdraw'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -118,9 +120,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  withdrawRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await withdrawControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)
