@@ -11,6 +11,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
+import { profileControlRoutes } from './control-profile'
 import { withdrawControlRoutes } from './control-withdraw'
 import { refuse } from './envelope'
 import { origin } from './origin'
@@ -23,6 +24,7 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
+import { uploadRoutes } from './routes/upload'
 import { withdrawRoutes } from './routes/withdraw'
 import { randomSeed, SandboxState } from './state'
 
@@ -120,10 +122,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  await uploadRoutes(app, state)
   withdrawRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
+  await profileControlRoutes(app, state)
   await withdrawControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
