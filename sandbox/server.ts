@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
+import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
 import { tradeControlRoutes } from './control-trade'
 import { profileControlRoutes } from './control-profile'
@@ -96,6 +97,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     if (route.config?.endpoint) endpoints.add(route.config.endpoint)
   })
   app.addHook('onRequest', faultHook(state))
+  deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
 
   // changes are written shortly after the request that made them, and at close
