@@ -4,7 +4,8 @@ import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import { addressBookOf, addressFits, hasControl, LABEL_MAX, tagProblem } from '../coinAddresses'
 import { currencyRecord, type CurrencyRecord } from '../currencies'
-import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn } from '../envelope'
+import type { Account } from '../accounts'
+import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn, type Envelope } from '../envelope'
 import { flowsOf, recordFlow } from '../flows'
 import { exchangeOf } from '../market/matching'
 import { checkProofs } from '../proofs'
@@ -50,6 +51,9 @@ export function paymentAccountRequest(b: Body): Body | null {
   return 'id' in b || 'img_url' in b ? b : null
 }
 
+/** Saves a payment-account request of the endpoint, or null when the body is a coin address. */
+export type PaymentBinder = (state: SandboxState, user: Account, body: unknown) => Envelope | null
+
 /** The balance a currency's withdrawals come out of: TRC20 USDT is USDT. */
 export const balanceCurrency = (currency: string) => (currency === 'TRX_USDT' ? 'USDT' : currency)
 
@@ -73,7 +77,7 @@ function inBtc(state: SandboxState, currency: string, amount: Big): Big | undefi
   return usdt === undefined ? undefined : amount.times(usdt).div(btc)
 }
 
-export function withdrawRoutes(app: FastifyInstance, state: SandboxState): void {
+export function withdrawRoutes(app: FastifyInstance, state: SandboxState, payments?: PaymentBinder): void {
   const book = () => addressBookOf(state)
   const balances = () => exchangeOf(state).balances
 
@@ -97,8 +101,7 @@ export function withdrawRoutes(app: FastifyInstance, state: SandboxState): void 
     signedIn(state, (req, user) => {
       const b = bodyOf(req.body)
       if (!b) return refuse('ILLEGAL_PARAMETER')
-      const payment = paymentAccountRequest(b)
-      if (payment) return refuse('ILLEGAL_CURRENCY')
+      if (paymentAccountRequest(b)) return payments?.(state, user, b) ?? refuse('ILLEGAL_CURRENCY')
       if (!exactly(b, [...ADDRESS_FIELDS, ...PROOF_FIELDS], ['retDataType', 'site_id']) || b.site_id !== 1)
         return refuse('ILLEGAL_PARAMETER')
       const currency = b.currency as string

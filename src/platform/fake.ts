@@ -16,6 +16,7 @@ import {
   type ModalOptions,
   type Platform,
   type PushMessage,
+  type ScanResult,
   type SocketConn,
   type SystemInfo,
   type UploadRequest,
@@ -140,6 +141,8 @@ export interface FakePlatform extends Platform {
   savedImages: { dataUrl: string; fileName: string }[]
   /** what the next picture choices give; null (cancelled) when empty */
   pickedImages: (Blob | null)[]
+  /** what the next scans give; cancelled when empty */
+  scans: ScanResult[]
   showApp(): void
   hideApp(): void
   deliverPush(msg: PushMessage): void
@@ -266,7 +269,9 @@ export function createFakePlatform(
     },
     savedImages: [],
     pickedImages: [],
+    scans: [],
     media: {
+      scanCode: async () => fake.scans.shift() ?? { ok: false, reason: 'cancelled' },
       pickImage: async () => fake.pickedImages.shift() ?? null,
       saveImage: async (dataUrl, fileName) => {
         fake.savedImages.push({ dataUrl, fileName })

@@ -19,7 +19,6 @@ import { useAssetsStore, type AccountSummary } from '@/store/assets'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
 import { errorMsg, texts } from '@/store/texts'
-import { isTagged } from './addr'
 
 /** The currency record fields the withdraw screens read. */
 export interface WithdrawItem {
@@ -89,8 +88,8 @@ export function settledAmount(typed: string, item: WithdrawItem, available: stri
   return gt(clean, available) ? available : clean
 }
 
-/** Withdrawals carry the tag of these coins. */
-export const carriesTag = (symbol: string): boolean => isTagged(symbol)
+/** Withdrawals carry the tag of these coins (a KIN memo stays in the address book). */
+export const carriesTag = (symbol: string): boolean => ['XRP', 'EOS', 'XLM'].includes(symbol)
 
 export interface WithdrawForm {
   addr: string
