@@ -182,20 +182,18 @@ export function createWithdraw() {
     platform.ui.showLoading()
     const symbol = /^[A-Z0-9_]{1,16}$/.test(query.currency ?? '') ? query.currency : 'USDT'
     if (!channel) return void loadBySymbol(symbol)
+    // the opener's handover is kept by the channel until this screen listens
     let handed = false
     channel.once('ToItem', (event) => {
       const e = (event ?? {}) as { data?: WithdrawItem; flag?: boolean }
-      if (!e.data || handed) return
+      if (!e.data) return
       handed = true
       take(e.data, e.flag === true)
     })
-    // a screen that opens this one without a record gets the one of its symbol
-    later(() => {
-      if (!handed) {
-        handed = true
-        void loadBySymbol(symbol)
-      }
-    }, 500)
+    if (!handed) {
+      channel.off('ToItem')
+      void loadBySymbol(symbol)
+    }
   }
 
   /** After a key, a backspace or All. */
