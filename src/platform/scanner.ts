@@ -75,8 +75,18 @@ async function openCamera(): Promise<MediaStream | null> {
 
 const labels = () =>
   document.documentElement.lang.startsWith('zh')
-    ? { cancel: '取消', picture: '相冊', hint: '將二維碼放入框內' }
-    : { cancel: 'Cancel', picture: 'Photos', hint: 'Place the QR code inside the frame' }
+    ? {
+        cancel: '取消',
+        picture: '相冊',
+        hint: '將二維碼放入框內',
+        noCamera: '無法使用相機，請選擇二維碼圖片',
+      }
+    : {
+        cancel: 'Cancel',
+        picture: 'Photos',
+        hint: 'Place the QR code inside the frame',
+        noCamera: 'The camera is not available; choose a picture of the code',
+      }
 
 function button(text: string, test: string): HTMLButtonElement {
   const b = document.createElement('button')
@@ -89,8 +99,11 @@ function button(text: string, test: string): HTMLButtonElement {
   return b
 }
 
-/** The camera view until a code is read, the user cancels, or picks a picture instead. */
-function scanStream(stream: MediaStream, pick: Pick): Promise<ScanResult> {
+/**
+ * The camera view until a code is read, the user cancels, or picks a picture instead. Without a stream
+ * only the two buttons: the picture is chosen with the user's own tap, which the browser requires.
+ */
+function scanView(stream: MediaStream | null, pick: Pick): Promise<ScanResult> {
   const text = labels()
   const view = document.createElement('div')
   view.setAttribute('role', 'dialog')
@@ -107,14 +120,15 @@ function scanStream(stream: MediaStream, pick: Pick): Promise<ScanResult> {
   video.style.cssText = 'width:100%;max-height:70%;object-fit:cover'
   video.srcObject = stream
   const hint = document.createElement('p')
-  hint.textContent = text.hint
+  hint.textContent = stream ? text.hint : text.noCamera
   hint.style.cssText = 'margin:0;color:#ffffffcc;font-size:14px'
   const row = document.createElement('div')
   row.style.cssText = 'display:flex;gap:24px'
   const cancel = button(text.cancel, 'scan-cancel')
   const picture = button(text.picture, 'scan-picture')
   row.append(cancel, picture)
-  view.append(video, hint, row)
+  if (stream) view.append(video)
+  view.append(hint, row)
   document.body.appendChild(view)
 
   return new Promise((resolve) => {
@@ -125,9 +139,10 @@ function scanStream(stream: MediaStream, pick: Pick): Promise<ScanResult> {
       if (done) return
       done = true
       cancelAnimationFrame(frame)
-      for (const track of stream.getTracks()) track.stop()
+      for (const track of stream?.getTracks() ?? []) track.stop()
       video.srcObject = null
       view.remove()
+      window.removeEventListener('popstate', cancelled)
       resolve(result)
     }
     let busy = false
@@ -141,8 +156,12 @@ function scanStream(stream: MediaStream, pick: Pick): Promise<ScanResult> {
       }
       frame = requestAnimationFrame(() => void tick())
     }
-    cancel.addEventListener('click', () => finish({ ok: false, reason: 'cancelled' }))
+    // the browser's back button ends the scan as a cancel does
+    const cancelled = () => finish({ ok: false, reason: 'cancelled' })
+    window.addEventListener('popstate', cancelled)
+    cancel.addEventListener('click', cancelled)
     picture.addEventListener('click', () => finish(fromPicture(pick)))
+    if (!stream) return
     video.play().catch(() => {})
     frame = requestAnimationFrame(() => void tick())
   })
@@ -150,6 +169,6 @@ function scanStream(stream: MediaStream, pick: Pick): Promise<ScanResult> {
 
 /** Reads a code with the camera; a picture file when there is no camera or no permission. */
 export async function scanCode(pick: Pick): Promise<ScanResult> {
-  const stream = await openCamera()
-  return stream ? scanStream(stream, pick) : fromPicture(pick)
+  if (!navigator.mediaDevices?.getUserMedia) return fromPicture(pick)
+  return scanView(await openCamera(), pick)
 }
