@@ -79,9 +79,10 @@ async function saved(login: string, token: string, currency: string, addr: strin
 
 async function typeOnPad(page: Page, text: string) {
   await on(page, WD).field('amount').click()
-  for (const key of text)
-    await page.locator('.van-number-keyboard__body .van-key', { hasText: key }).first().click()
-  await page.locator('.van-number-keyboard__close').click()
+  const keys = page.locator('.van-number-keyboard__body .van-key')
+  // the pad's keys answer touches
+  for (const key of text) await keys.filter({ hasText: new RegExp(`^${key === '.' ? '\\.' : key}$`) }).tap()
+  await page.locator('.van-number-keyboard__sidebar .van-key--blue').tap()
 }
 
 /** Fund password and the code just sent, on the confirmation or the add screen. */
@@ -106,8 +107,14 @@ describe('withdraw', () => {
   it('BTC: an address typed, another scanned from the camera, a withdrawal, its record completed', async () => {
     const login = 'wd-btc@corvane.test'
     const { storage } = await account(login, { BTC: '2' })
-    const j = await suite.start('btc', { storage, path: '/' + WD + '?currency=BTC' })
+    const j = await suite.start('btc', { storage, path: '/pages/assets/assets' })
     const { page, shot } = j
+    await page.locator('[data-test="account-coins"] [data-test="btn-withdraw"]').click()
+    await shown(page, 'pages/assets/list')
+    await on(page, 'pages/assets/list')
+      .root.locator('[data-test="coin"]', { hasText: /^BTC/ })
+      .first()
+      .click()
     await shown(page, WD)
     await expect.poll(() => on(page, WD).field('available').innerText()).toContain('2.')
     await shot('withdraw')
@@ -151,9 +158,9 @@ describe('withdraw', () => {
     await shot('confirm')
     await on(page, DETAILS).field('confirm').click()
     await toastSays(page, '提現申請提交成功，請耐心等待審核')
-    await shown(page, WD)
-    expect(await on(page, WD).field('address').innerText()).toContain('請選擇提幣地址')
     await shown(page, RECORDS)
+    // the cleared withdraw screen lies under the records
+    expect(await on(page, WD).field('address').textContent()).toContain('請選擇提幣地址')
     const records = on(page, RECORDS)
     await expect.poll(() => records.field('record-status').first().innerText()).toBe('待處理')
     await shot('records')
