@@ -11,14 +11,17 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
+import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
 import { profileControlRoutes } from './control-profile'
 import { withdrawControlRoutes } from './control-withdraw'
+import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { historyRoutes } from './routes/history'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
@@ -27,6 +30,7 @@ import { newsRoutes } from './routes/news'
 import { tradeRoutes } from './routes/trade'
 import { uploadRoutes } from './routes/upload'
 import { withdrawRoutes } from './routes/withdraw'
+import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -43,6 +47,8 @@ export interface SandboxOptions {
   stateFile?: string
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
+  /** scales every price move; 1 is the default market */
+  volatility?: number
 }
 
 export interface Sandbox {
@@ -88,6 +94,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     seed: opts.seed ?? randomSeed(),
     tickMs,
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+    volatility: opts.volatility,
   })
   if (opts.stateFile) state.load(opts.stateFile)
 
@@ -124,6 +131,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  walletRoutes(app, state)
+  historyRoutes(app, state)
   await uploadRoutes(app, state)
   withdrawRoutes(app, state)
   await controlRoutes(app, state, endpoints)
@@ -131,6 +140,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
   await withdrawControlRoutes(app, state)
+  await walletControlRoutes(app, state)
+  await marketControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

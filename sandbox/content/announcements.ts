@@ -159,12 +159,12 @@ export const ANNOUNCEMENTS: Announcement[] = [
     zh: {
       title: 'DOGE 专区开放',
       desc: 'DOGE 专区',
-      content: p('DOGE 专区现已开放，包括 DOGE/USDT、SHIB/DOGE 等交易对。'),
+      content: p('DOGE 专区现已开放，首个交易对为 DOGE/USDT。'),
     },
     en: {
       title: 'The DOGE zone is open',
       desc: 'DOGE zone',
-      content: p('The DOGE zone opens with DOGE/USDT, SHIB/DOGE and more.'),
+      content: p('The DOGE zone opens with DOGE/USDT.'),
     },
   },
   {
