@@ -185,4 +185,15 @@ describe('balance flows', () => {
     expect((await u.call('GET', '/m/a/balance_flow/1/2/ETH/1/10/1000')).total).toBe(0)
     expect(await u.call('GET', '/m/a/balance_flow/1/3/ETH/1/10/1000')).toMatchObject({ status: 0 })
   })
+
+  it('lists a deposit from the deposit control, after a reset too', async () => {
+    for (const login of ['deposit@corvane.test', 'deposit2@corvane.test']) {
+      if (login.startsWith('deposit2')) await control('reset', { seed: 3 })
+      const u = await user(login)
+      await control('wallet/deposit', { login, currency: 'BTC', amount: '0.25' })
+      expect((await u.call('GET', '/m/a/balance_flow/1/1/BTC/1/10/1000')).balanceFlows).toMatchObject([
+        { type: 1, status: 1, currency: 'BTC', amount: '0.25' },
+      ])
+    }
+  })
 })

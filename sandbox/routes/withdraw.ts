@@ -9,6 +9,7 @@ import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn, type Env
 import { flowsOf, recordFlow } from '../flows'
 import { exchangeOf } from '../market/matching'
 import { checkProofs } from '../proofs'
+import { walletOf } from './wallet'
 import type { SandboxState } from '../state'
 
 type Body = Record<string, unknown>
@@ -80,6 +81,24 @@ function inBtc(state: SandboxState, currency: string, amount: Big): Big | undefi
 export function withdrawRoutes(app: FastifyInstance, state: SandboxState, payments?: PaymentBinder): void {
   const book = () => addressBookOf(state)
   const balances = () => exchangeOf(state).balances
+
+  // Deposits become completed deposit flows. A reset starts a new wallet, so the current one is
+  // joined before any request (the deposit control's included) is handled.
+  const joined = new WeakSet<object>()
+  app.addHook('onRequest', async () => {
+    const wallet = walletOf(state)
+    if (joined.has(wallet)) return
+    joined.add(wallet)
+    wallet.onDeposit.push((uid, currency, amount) => {
+      recordFlow(state, uid, {
+        type: 1,
+        status: 1,
+        currency,
+        amount,
+        r_address: wallet.address(uid, currency),
+      })
+    })
+  })
 
   app.get(
     '/m/a/withdraw/addr/:site/:currency/:ts',

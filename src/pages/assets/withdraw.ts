@@ -11,10 +11,7 @@ import {
   type Numeric,
 } from '@/common/decimal'
 import { computed, reactive } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
 import { platform, type EventChannel } from '@/platform'
-import { useAppStore } from '@/store/app'
 import { useAssetsStore, type AccountSummary } from '@/store/assets'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
@@ -127,7 +124,6 @@ export interface WithdrawRequest {
 
 /** The screen's state and handlers; the component only draws them. */
 export function createWithdraw() {
-  const app = useAppStore()
   const assets = useAssetsStore()
   const session = useSessionStore()
   const state = reactive({
@@ -169,10 +165,7 @@ export function createWithdraw() {
 
   /** Opened without a record: the symbol of the query, from a fresh coin account. */
   async function loadBySymbol(symbol: string) {
-    const market = useMarketStore()
-    // the account action is dispatched by name: the wallet supplies it
-    const byName = assets as unknown as { GetCoinsAssets?: () => Promise<void> }
-    await Promise.all([market.oneHttpAllticker(), byName.GetCoinsAssets?.()])
+    await Promise.all([useMarketStore().oneHttpAllticker(), assets.GetCoinsAssets()])
     const record = assets.CoinsList.find((r) => r.currency === symbol)
     if (record) take(record as WithdrawItem, true)
     else platform.ui.hideLoading()
@@ -232,14 +225,11 @@ export function createWithdraw() {
     clearChoice()
     state.fee = '0'
     state.amount = '0'
-    const res = await request(path(app.UrlObj().GetCurrency, choice, app.timestamp()), {
-      auth: true,
-      loading: true,
-    })
-    if (!succeeded(res) || state.item !== item || item.currency !== choice) return
-    const record = (res.body.currency ?? {}) as Record<string, unknown>
-    for (const field of FEE_FIELDS)
-      if (field in record) (item as Record<string, unknown>)[field] = record[field]
+    platform.ui.showLoading()
+    const record = await assets.GetCurrency(choice)
+    platform.ui.hideLoading()
+    if (!record || state.item !== item || item.currency !== choice) return
+    for (const field of FEE_FIELDS) if (field in record) (item as Record<string, unknown>)[field] = record[field]
     state.fee = openingFee(item)
   }
 
