@@ -18,6 +18,7 @@ const EXCHANGE_PATHS = [
   '/img/',
   '/__sandbox/',
   '/__provider/',
+  '/__partners/',
 ]
 
 const KLINE_PAGE = fileURLToPath(new URL('./hybrid/html/local/index.html', import.meta.url))
@@ -42,6 +43,25 @@ const ownFontsOnly: Plugin = {
   },
 }
 
+const RAIDO_PAGE = fileURLToPath(new URL('./hybrid/html/Raidofinance/index.html', import.meta.url))
+
+// The widget page runs in a frame without an origin of its own, where module scripts (fetched
+// with CORS) would be refused: its one script goes as a classic deferred script, with no polyfill.
+const raidoClassicScript: Plugin = {
+  name: 'raido-classic-script',
+  enforce: 'post',
+  transform(code, id) {
+    if (id === RAIDO_PAGE) return code.replace('import "vite/modulepreload-polyfill";\n', '')
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      if (ctx.filename !== RAIDO_PAGE) return html
+      return html.replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -49,6 +69,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     klineWithoutPolyfill,
+    raidoClassicScript,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -58,6 +79,7 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         kline: KLINE_PAGE,
+        raidofinance: RAIDO_PAGE,
       },
     },
   },
