@@ -73,13 +73,15 @@ describe('fee screens', () => {
   })
 })
 
-/** The K-line page's frame once it has been placed on the chart screen. */
+/** The K-line page's frame once it has been placed on the chart screen and has loaded. */
 async function klineFrame(page: Page): Promise<Frame> {
   await expect
     .poll(() => page.locator(`${CHART} [data-test="kline"]`).isVisible(), { timeout: 15_000 })
     .toBe(true)
-  const frame = page.frames().find((f) => f.url().includes('/hybrid/html/local/'))
-  if (!frame) throw new Error('no K-line frame')
+  const find = () => page.frames().find((f) => f.url().includes('/hybrid/html/local/'))
+  await expect.poll(() => !!find()).toBe(true)
+  const frame = find()!
+  await frame.waitForFunction(() => typeof (window as { setVersion?: unknown }).setVersion === 'function')
   return frame
 }
 

@@ -34,6 +34,8 @@ const MA = [
   { n: 10, color: '#5b8ff9' },
   { n: 30, color: '#c65ee6' },
 ]
+/** fewer candles than this are spread over the whole width */
+const FEW = 40
 const black = new URLSearchParams(location.search).get('theme') === 'black'
 if (black) document.documentElement.classList.add('black')
 const colours = black
@@ -67,7 +69,7 @@ const chart = createChart(main, {
   grid: { vertLines: { color: colours.line }, horzLines: { color: colours.line } },
   crosshair: { mode: CrosshairMode.Normal },
   rightPriceScale: { borderColor: colours.line },
-  timeScale: { borderColor: colours.line, timeVisible: true, secondsVisible: false },
+  timeScale: { borderColor: colours.line, timeVisible: true, secondsVisible: false, maxBarSpacing: 40 },
   handleScroll: { mouseWheel: true, pressedMouseMove: true, horzTouchDrag: true, vertTouchDrag: false },
   handleScale: { pinch: true, mouseWheel: true, axisPressedMouseMove: true },
 })
@@ -120,11 +122,10 @@ function draw(next: Bar[]) {
 
 const WORDS = { zh: ['開', '高', '低', '收', '量'], en: ['O', 'H', 'L', 'C', 'V'] }
 
-function span(text: string, className = '', color = '') {
+function span(text: string, className = '') {
   const el = document.createElement('span')
   el.textContent = text
   if (className) el.className = className
-  if (color) el.style.color = color
   return el
 }
 
@@ -139,10 +140,10 @@ function showLegend(time: Time | null) {
   const line1 = values.map((v, i) => span(`${words[i]} ${v}`, i < 4 ? tone : ''))
   const index = bars.indexOf(bar)
   const line2 = averages.map((a) => {
-    if (index < a.n - 1) return span(`MA${a.n} --`, '', a.color)
+    if (index < a.n - 1) return span(`MA${a.n} --`, `ma${a.n}`)
     let sum = 0
     for (let i = index - a.n + 1; i <= index; i++) sum += bars[i].close
-    return span(`MA${a.n} ${fixed(sum / a.n)}`, '', a.color)
+    return span(`MA${a.n} ${fixed(sum / a.n)}`, `ma${a.n}`)
   })
   const row = (els: HTMLElement[]) => {
     const div = document.createElement('div')
@@ -177,7 +178,9 @@ window.setVersion = (json) => {
   atOldest = false
   window.hisflag = false
   draw(toBars(parse(json)))
-  chart.timeScale().resetTimeScale()
+  // a short list fills the width; a long one opens on its newest candles
+  if (bars.length < FEW) chart.timeScale().fitContent()
+  else chart.timeScale().resetTimeScale()
 }
 
 window.sethiskline = (json) => {
