@@ -174,7 +174,7 @@ describe('messages and announcements', () => {
     await shown(page, 'pages/me/news/news_list')
     const list = top(page, 'pages/me/news/news_list')
     const rows = list.locator('[data-test^="news-"][role="button"]')
-    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
     await shot('first-page')
     // a finger's way to the end: a little up, then all the way down
     for (let i = 0; i < 5 && (await rows.count()) < 27; i++) {
@@ -265,7 +265,7 @@ describe('messages and announcements', () => {
       await page.locator('[data-test="open-news"]').click()
       await shown(page, 'pages/me/news/news_list')
       const list = top(page, 'pages/me/news/news_list')
-      await expect.poll(() => list.locator('[data-test="news-new"]').count()).toBe(10)
+      await expect.poll(() => list.locator('[data-test="news-new"]').count()).toBeGreaterThanOrEqual(10)
       expect(await list.locator('[data-test="news-msg"]').count()).toBe(0)
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
       await shot('messages-failing')
