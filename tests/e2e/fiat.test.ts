@@ -333,6 +333,77 @@ describe('payment methods', () => {
     ])
     await shot('listed')
   })
+
+  it('lists stored texts as far as they go and saves a bank card of six parts', async () => {
+    const login = 'banker@corvane.test'
+    const storage = await signedIn(login)
+    await suite.control('auth/fund-password', { login, password: 'fund123' })
+    await suite.control('fiat/payment-accounts', {
+      login,
+      add: [
+        { currency: 'USD', addr: 'Bank|' },
+        { currency: 'USD', addr: 'Card|4111' },
+        { currency: 'EUR', addr: 'Paypal|pp@example.com|memo|extra' },
+      ],
+    })
+    const { page, shot } = await suite.start('payment-bank', {
+      path: '/pages/me/payment/payment',
+      locale: 'en-US',
+      storage,
+    })
+    const list = on(page, 'pages/me/payment/payment')
+    await expect.poll(() => list.field('payment-name').allInnerTexts()).toEqual(['Bank', 'Paypal'])
+    expect(await list.field('payment-account').allInnerTexts()).toEqual(['', 'pp@example.com'])
+    await shot('stored')
+
+    await list.field('payment-add').click()
+    const add = on(page, 'pages/me/payment/addpayment')
+    await shown(page, 'pages/me/payment/addpayment')
+    await add.field('submit').click()
+    await toastSays(page, 'Please select a currency')
+    await add.field('currency').click()
+    await pickOption(page, 'CNY')
+    await add.field('kind').click()
+    await pickOption(page, 'Bank')
+    await add.field('submit').click()
+    await toastSays(page, 'Please enter the name of the deposit bank')
+    await add.field('bank').click()
+    await pickOption(page, '招商银行')
+    await add.field('city').click()
+    const area = page.locator('.van-popup--bottom:visible')
+    await expect.poll(() => area.locator('.van-picker__confirm').isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await area.locator('.van-picker__confirm').click()
+    await expect.poll(() => add.field('city').innerText()).not.toContain('Please select')
+    const region = (await add.field('city').innerText()).split('\n').at(-1)!
+    await add.field('branch').fill('Science Park')
+    await add.field('bank-code').fill('6225880000001234')
+    await add.field('security').fill('fund123')
+    await add.root.locator('[data-test="code-button"]').click()
+    await add.field('code').fill(await lastCode(suite.control, login))
+    await shot('bank-filled')
+    await add.field('submit').click()
+    await toastSays(page, 'You have bound the current payment account successfully')
+    await shown(page, 'pages/me/payment/payment')
+    await expect
+      .poll(() => list.field('payment-name').allInnerTexts())
+      .toEqual(['Bank', 'Paypal', '招商银行'])
+    expect((await list.field('payment-account').allInnerTexts()).at(-1)).toBe('6225880000001234')
+    const { accounts } = (await suite.control('fiat/payment-accounts', { login })) as {
+      accounts: Record<string, string>[]
+    }
+    const parts = accounts.at(-1)!.addr.split('|')
+    expect(parts).toHaveLength(6)
+    expect([parts[0], parts[1], parts[4], parts[5]]).toEqual([
+      'Bank',
+      '招商银行',
+      'Science Park',
+      '6225880000001234',
+    ])
+    expect(parts[2] + ' ' + parts[3]).toBe(region)
+    expect(parts[3]).toMatch(/^.+-.+$/)
+    await shot('bank-listed')
+  })
 })
 
 /** A finger moving left across the screen. */
