@@ -21,6 +21,18 @@ const EXCHANGE_PATHS = [
   '/__partners/',
 ]
 
+const KLINE_PAGE = fileURLToPath(new URL('./hybrid/html/local/index.html', import.meta.url))
+
+// The K-line page loads one module and preloads nothing, so it goes without the preload
+// polyfill; shared with it, the polyfill would leave the client's entry as a chunk of its own.
+const klineWithoutPolyfill: Plugin = {
+  name: 'kline-without-preload-polyfill',
+  enforce: 'post',
+  transform(code, id) {
+    if (id === KLINE_PAGE) return code.replace('import "vite/modulepreload-polyfill";\n', '')
+  },
+}
+
 // Vant's icon font falls back to a copy on a third-party host; the page loads only its own files
 const ownFontsOnly: Plugin = {
   name: 'own-fonts-only',
@@ -52,7 +64,13 @@ const raidoClassicScript: Plugin = {
 
 export default defineConfig({
   base: './',
-  plugins: [ownFontsOnly, vue(), Components({ resolvers: [VantResolver()], dts: false }), raidoClassicScript],
+  plugins: [
+    ownFontsOnly,
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    klineWithoutPolyfill,
+    raidoClassicScript,
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -60,6 +78,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        kline: KLINE_PAGE,
         raidofinance: RAIDO_PAGE,
       },
     },

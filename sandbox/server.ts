@@ -21,12 +21,18 @@ import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { feeRoutes } from './routes/fees'
 import { historyRoutes } from './routes/history'
+import { identityRoutes } from './routes/identity'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
+import { securityRoutes } from './routes/security'
+import { supportRoutes } from './routes/support'
+import { inviteRoutes } from './routes/invite'
+import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
 import { otcRoutes } from './routes/otc'
 import { partnerRoutes } from './routes/partners'
@@ -126,13 +132,16 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   memberRoutes(app, state)
   marketRoutes(app, state)
-  newsRoutes(app)
+  newsRoutes(app, state)
   messageRoutes(app, state)
+  supportRoutes(app, state)
+  inviteRoutes(app, state)
   appInfoRoutes(app, state)
   imageRoutes(app)
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  feeRoutes(app, state)
   walletRoutes(app, state)
   historyRoutes(app, state)
   otcRoutes(app, state)
@@ -141,12 +150,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   // stand-in BindAddr for payment accounts until the address book's route joins it
   paymentBindRoute(app, state)
   await uploadRoutes(app, state)
+  securityRoutes(app, state)
+  identityRoutes(app, state)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
   await walletControlRoutes(app, state)
   await marketControlRoutes(app, state)
+  await supportControlRoutes(app, state)
   await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
