@@ -135,12 +135,3 @@ export function paymentAccountRoutes(app: FastifyInstance, state: SandboxState):
     }),
   )
 }
-
-/** Stand-in BindAddr for payment accounts only, until it is joined to the coin addresses' route. */
-export function paymentBindRoute(app: FastifyInstance, state: SandboxState): void {
-  app.post(
-    '/member/withdraw/addr',
-    endpoint('BindAddr'),
-    signedIn(state, (req, user) => bindPaymentAccount(state, user, req.body) ?? refuse('ILLEGAL_ADDRESS')),
-  )
-}

@@ -15,6 +15,7 @@ import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
 import { fiatControlRoutes } from './control-fiat'
 import { profileControlRoutes } from './control-profile'
+import { withdrawControlRoutes } from './control-withdraw'
 import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
 import { origin } from './origin'
@@ -36,8 +37,9 @@ import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
 import { otcRoutes } from './routes/otc'
 import { partnerRoutes } from './routes/partners'
-import { paymentAccountRoutes, paymentBindRoute } from './paymentAccounts'
+import { bindPaymentAccount, paymentAccountRoutes } from './paymentAccounts'
 import { uploadRoutes } from './routes/upload'
+import { withdrawRoutes } from './routes/withdraw'
 import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
 
@@ -147,15 +149,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   otcRoutes(app, state)
   partnerRoutes(app, state)
   paymentAccountRoutes(app, state)
-  // stand-in BindAddr for payment accounts until the address book's route joins it
-  paymentBindRoute(app, state)
   await uploadRoutes(app, state)
   securityRoutes(app, state)
   identityRoutes(app, state)
+  withdrawRoutes(app, state, bindPaymentAccount)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
+  await withdrawControlRoutes(app, state)
   await walletControlRoutes(app, state)
   await marketControlRoutes(app, state)
   await supportControlRoutes(app, state)

@@ -16,6 +16,7 @@ import {
   type ModalOptions,
   type Platform,
   type PushMessage,
+  type ScanResult,
   type SocketConn,
   type SystemInfo,
   type UploadRequest,
@@ -165,6 +166,8 @@ export interface FakePlatform extends Platform {
   pickedImages: (Blob | null)[]
   /** every web view bound, in order */
   webviews: FakeWebView[]
+  /** what the next scans give; cancelled when empty */
+  scans: ScanResult[]
   showApp(): void
   hideApp(): void
   deliverPush(msg: PushMessage): void
@@ -291,7 +294,9 @@ export function createFakePlatform(
     },
     savedImages: [],
     pickedImages: [],
+    scans: [],
     media: {
+      scanCode: async () => fake.scans.shift() ?? { ok: false, reason: 'cancelled' },
       pickImage: async () => fake.pickedImages.shift() ?? null,
       saveImage: async (dataUrl, fileName) => {
         fake.savedImages.push({ dataUrl, fileName })

@@ -139,11 +139,16 @@ export interface BrowserPort {
   open(url: string): boolean
 }
 
+/** A scanned code's text, or why there is none. */
+export type ScanResult = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'unreadable' }
+
 export interface MediaPort {
   /** A picture from the camera or a file; null when the user cancels. */
   pickImage(opts?: { camera?: boolean }): Promise<Blob | null>
   /** Save a picture (a data: URL) to the phone; on the web a file download. */
   saveImage(dataUrl: string, fileName: string): Promise<boolean>
+  /** Read a QR code with the camera, or from a picture when there is no camera. */
+  scanCode(): Promise<ScanResult>
 }
 
 /** A web view showing one of our local pages. */
