@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { journeys, type JourneyOptions } from '../support/journey'
-import { lastCode, on, shown, toastSays } from './account-helpers'
+import { lastCode, on, screen, shown, toastSays } from './account-helpers'
 
 const suite = journeys('fiat', 13)
 const FIAT = 'pages/fiat/fiat'
@@ -37,6 +38,16 @@ async function openFiatSignedIn(
   return { ...j, token: member.token }
 }
 
+/** The screen has no serious accessibility fault; colours are the shared palette's and left out. */
+async function accessible(page: Page, route: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(screen(route))
+    .disableRules(['color-contrast'])
+    .analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
 const fiat = (page: Page) => on(page, FIAT)
 /** the rows of the shown base tab */
 const rows = (page: Page) => fiat(page).root.locator('.van-swipe-item[aria-hidden="false"] [data-test="ad"]')
@@ -65,6 +76,7 @@ describe('fiat tab', () => {
     )
     expect(await row(page, 'routelay').locator('[data-test="amount"]').innerText()).toContain('5000 USDT')
     await shot('buy-usdt-usd')
+    await accessible(page, FIAT)
 
     // the poll asks again for the same type
     await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThan(0)
@@ -225,6 +237,7 @@ describe('fiat tab', () => {
       .poll(() => frame.locator('[data-field="walletAddress"]').innerText(), { timeout: 10_000 })
       .toBe('BTC:' + address)
     await shot('routelay')
+    await accessible(page, route)
   })
 })
 
@@ -247,6 +260,7 @@ describe('advertisement draft', () => {
     expect(await first.root.locator('[data-test="quote"][aria-checked="true"]').innerText()).toBe('CNY')
     await first.root.locator('[data-test="quote"]', { hasText: 'EUR' }).click()
     await shot('first')
+    await accessible(page, 'pages/fiat/release/first')
     await first.field('next').click()
 
     const second = on(page, 'pages/fiat/release/second')
@@ -263,6 +277,7 @@ describe('advertisement draft', () => {
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('OTCAds')))!)
     expect(stored).toMatchObject({ ad_type: 2, base_currency: 'ETH', quote_currency: 'EUR', price_type: 2 })
     await shot('second')
+    await accessible(page, 'pages/fiat/release/second')
     await second.field('next').click()
 
     const third = on(page, 'pages/fiat/release/third')
@@ -270,6 +285,7 @@ describe('advertisement draft', () => {
     await third.field('memo').fill('Bank transfer only')
     await third.field('publish').click()
     await shot('third')
+    await accessible(page, 'pages/fiat/release/third')
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OTCAds')))!)).toMatchObject({
       a_memo: 'Bank transfer only',
       volume: '2.5',
@@ -332,6 +348,79 @@ describe('payment methods', () => {
       { id: expect.any(Number), currency: 'CNY', addr: 'Alipay|liwei@example.com', img_url: picture },
     ])
     await shot('listed')
+  })
+
+  it('lists stored texts as far as they go and saves a bank card of six parts', async () => {
+    const login = 'banker@corvane.test'
+    const storage = await signedIn(login)
+    await suite.control('auth/fund-password', { login, password: 'fund123' })
+    await suite.control('fiat/payment-accounts', {
+      login,
+      add: [
+        { currency: 'USD', addr: 'Bank|' },
+        { currency: 'USD', addr: 'Card|4111' },
+        { currency: 'EUR', addr: 'Paypal|pp@example.com|memo|extra' },
+      ],
+    })
+    const { page, shot } = await suite.start('payment-bank', {
+      path: '/pages/me/payment/payment',
+      locale: 'en-US',
+      storage,
+    })
+    const list = on(page, 'pages/me/payment/payment')
+    await expect.poll(() => list.field('payment-name').allInnerTexts()).toEqual(['Bank', 'Paypal'])
+    expect(await list.field('payment-account').allInnerTexts()).toEqual(['', 'pp@example.com'])
+    await shot('stored')
+
+    await list.field('payment-add').click()
+    const add = on(page, 'pages/me/payment/addpayment')
+    await shown(page, 'pages/me/payment/addpayment')
+    await add.field('submit').click()
+    await toastSays(page, 'Please select a currency')
+    await add.field('currency').click()
+    await pickOption(page, 'CNY')
+    await add.field('kind').click()
+    await pickOption(page, 'Bank')
+    await add.field('submit').click()
+    await toastSays(page, 'Please enter the name of the deposit bank')
+    await add.field('bank').click()
+    await pickOption(page, '招商银行')
+    await add.field('city').click()
+    const area = page.locator('.van-popup--bottom:visible')
+    await expect.poll(() => area.locator('.van-picker__confirm').isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await area.locator('.van-picker__confirm').click()
+    await expect.poll(() => add.field('city').innerText()).not.toContain('Please select')
+    const region = (await add.field('city').innerText()).split('\n').at(-1)!
+    await add.field('branch').fill('Science Park')
+    await add.field('bank-code').fill('6225880000001234')
+    await add.field('security').fill('fund123')
+    await add.root.locator('[data-test="code-button"]').click()
+    await add.field('code').fill(await lastCode(suite.control, login))
+    await shot('bank-filled')
+    await accessible(page, 'pages/me/payment/addpayment')
+    await add.field('submit').click()
+    await toastSays(page, 'You have bound the current payment account successfully')
+    await shown(page, 'pages/me/payment/payment')
+    await expect
+      .poll(() => list.field('payment-name').allInnerTexts())
+      .toEqual(['Bank', 'Paypal', '招商银行'])
+    expect((await list.field('payment-account').allInnerTexts()).at(-1)).toBe('6225880000001234')
+    const { accounts } = (await suite.control('fiat/payment-accounts', { login })) as {
+      accounts: Record<string, string>[]
+    }
+    const parts = accounts.at(-1)!.addr.split('|')
+    expect(parts).toHaveLength(6)
+    expect([parts[0], parts[1], parts[4], parts[5]]).toEqual([
+      'Bank',
+      '招商银行',
+      'Science Park',
+      '6225880000001234',
+    ])
+    expect(parts[2] + ' ' + parts[3]).toBe(region)
+    expect(parts[3]).toMatch(/^.+-.+$/)
+    await shot('bank-listed')
+    await accessible(page, 'pages/me/payment/payment')
   })
 })
 

@@ -117,6 +117,14 @@ describe('fiat loads', () => {
     await vi.advanceTimersByTimeAsync(120_000)
     expect(tries()).toBe(hidden)
 
+    // shown again, the pauses start over
+    s.show()
+    await flush()
+    expect(tries()).toBe(hidden + 1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(tries()).toBe(hidden + 2)
+    s.hide()
+
     currencies = () => ok({ status: 1, currencys: [{ currency: 'USDT', otc_volume_precision: 2 }] })
     s.show()
     await flush()

@@ -135,6 +135,7 @@ export function createFiatState() {
 
   function show() {
     shown = true
+    failures = 0
     loadSymbols()
     loadAds()
     if (session.login_flag) session.GMember()
