@@ -261,6 +261,33 @@ describe('fund password and login password', () => {
   })
 })
 
+describe('e-mail', () => {
+  it('binds an e-mail to a phone account; the bound e-mail row then does nothing', async () => {
+    const login = '852_62223333'
+    const storage = await session(login)
+    const { page, shot } = await suite.start('bind-email', { locale: 'en-US', path: '/' + SAFETY, storage })
+    await shown(page, SAFETY)
+    await tapTo(page, SAFETY, 'safety-Email', DETAILS)
+    const form = on(page, DETAILS)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Bind Email address')
+    await form.field('details-submit').click()
+    await toastSays(page, 'Please enter email address')
+    await form.field('details-email').fill('second@corvane.test')
+    await form.field('code').fill(await typeCode(page, DETAILS, 'second@corvane.test'))
+    await shot('filled')
+    await form.field('details-submit').click()
+    await toastSays(page, 'You have bound the email address successfully')
+    await shown(page, SAFETY)
+    await expect.poll(() => storedUser(page).then((u) => u.m_back_name)).toBe('second@corvane.test')
+    await shot('email-bound')
+    // the e-mail row opens nothing now: the next screen on the stack is the phone row's
+    await on(page, SAFETY).field('safety-Email').click({ force: true })
+    await tapTo(page, SAFETY, 'safety-Phone', DETAILS)
+    expect(await page.locator(screen(DETAILS)).count()).toBe(1)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Reset phone number verification')
+  })
+})
+
 /** A small real picture, as a phone would hand it over. */
 const photo = (name: string) => ({
   name,
