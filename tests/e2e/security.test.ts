@@ -288,12 +288,17 @@ describe('e-mail', () => {
   })
 })
 
-/** A small real picture, as a phone would hand it over. */
-const photo = (name: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: encodePng(image(64, 40)),
-})
+/** A small real picture, as a phone would hand it over: a card with a stripe, different per slot. */
+function photo(name: string, hue = name.length * 40) {
+  const pic = image(160, 100)
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const i = (y * pic.width + x) * 4
+      const stripe = y > 30 && y < 50
+      pic.data.set(stripe ? [30, 30, 40, 255] : [hue % 256, 140, 255 - (hue % 256), 255], i)
+    }
+  return { name, mimeType: 'image/png', buffer: encodePng(pic) }
+}
 
 describe('identity verification', () => {
   it('V1, then three photos under review, rejected, sent again, approved: KYC2', async () => {
@@ -357,7 +362,7 @@ describe('identity verification', () => {
       for (const slot of [1, 2, 3]) {
         const chooser = page.waitForEvent('filechooser')
         await v2.field('v2-btn-' + slot).click()
-        await (await chooser).setFiles(photo(`slot${slot}.png`))
+        await (await chooser).setFiles(photo(`slot${slot}.png`, slot * 70))
         await expect.poll(() => v2.field('v2-img-' + slot).getAttribute('src')).toContain('/__storage/')
       }
       await shot('v2-uploaded')
