@@ -153,6 +153,70 @@ describe('authenticator', () => {
   })
 })
 
+describe('replacing', () => {
+  it('replaces the authenticator with the old and the new code', async () => {
+    const login = 'swap@corvane.test'
+    await session(login)
+    const { secret: old } = (await suite.control('auth/authenticator', { login })) as { secret: string }
+    const storage = await session(login)
+    const { page, shot } = await suite.start('replace-authenticator', {
+      locale: 'zh-CN',
+      path: '/' + SAFETY,
+      storage: { ...storage, ...BLACK },
+    })
+    await shown(page, SAFETY)
+    await tapTo(page, SAFETY, 'safety-Google', GOOGLE)
+    const form = on(page, GOOGLE)
+    await expect.poll(() => form.field('google-note').innerText()).toBe('修改谷歌驗證器後24小時內不允許提現')
+    await expect.poll(() => form.field('google-key').inputValue()).toMatch(/^[A-Z2-7]{16,}$/)
+    const fresh = await form.field('google-key').inputValue()
+    await form.field('code').fill(await typeCode(page, GOOGLE, login))
+    await form.field('google-code').fill(totp(fresh))
+    await form.field('google-submit').click()
+    await toastSays(page, '請輸入舊谷歌驗證碼')
+    await form.field('google-old-code').fill(totp(old))
+    await shot('replace-form')
+    await accessible(page, GOOGLE)
+    await form.field('google-submit').click()
+    await toastSays(page, '您已成功修改綁定谷歌驗證碼')
+    await shown(page, SAFETY)
+  })
+
+  it('changes the bound phone, lands signed out, and signs in with the new number', async () => {
+    const { page, shot } = await suite.start('change-phone', { locale: 'en-US', path: '/pages/login/login' })
+    await shown(page, 'pages/login/login')
+    await registered(suite.url, suite.control, page, '852_63334444', 'abc123')
+    await signIn(page, '852_63334444', 'abc123')
+    await shown(page, 'pages/index/index')
+    await tapTo(page, 'pages/index/index', 'open-me', ME)
+    await tapTo(page, ME, 'me-safety', SAFETY)
+    await tapTo(page, SAFETY, 'safety-Phone', DETAILS)
+    const form = on(page, DETAILS)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Reset phone number verification')
+    await form
+      .field('details-old-code')
+      .locator('input')
+      .fill(await typeCode(page, DETAILS, '852_63334444'))
+    await form.field('country').click()
+    await page.locator('[data-test="country-search"]').fill('Hong Kong')
+    await page.locator('[data-test="country-entry"]').first().click()
+    await form.field('details-phone').fill('63335555')
+    const fresh = await typeCode(page, DETAILS, '852_63335555', 'details-phone-code')
+    await form.root.locator('[data-test="code"]').last().fill(fresh)
+    await shot('filled')
+    await form.field('details-submit').click()
+    await toastSays(page, 'You have changed the phone number of your current account, please log in again')
+    await shown(page, 'pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('{}')
+    await tapTo(page, 'pages/index/index', 'open-me', ME)
+    await tapTo(page, ME, 'me-login', 'pages/login/login')
+    await signIn(page, '852_63335555', 'abc123')
+    await shown(page, 'pages/index/index')
+    expect(await storedUser(page)).toMatchObject({ current_login_name: '852_63335555' })
+    await shot('signed-in-new-number')
+  })
+})
+
 describe('fund password and login password', () => {
   it('sets a fund password from the trade screen and places the order with it', async () => {
     const login = 'fundset@corvane.test'
