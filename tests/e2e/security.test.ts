@@ -402,6 +402,11 @@ describe('identity verification', () => {
     await confirmPicker(page)
     await v1.field('v1-expiry').click()
     await confirmPicker(page)
+    // the region picker fills both fields, which stay editable
+    await v1.field('v1-area').click()
+    await confirmPicker(page)
+    await expect.poll(() => v1.field('v1-province').inputValue()).not.toBe('')
+    expect(await v1.field('v1-city').inputValue()).not.toBe('')
     await v1.field('v1-province').fill('Kowloon')
     await v1.field('v1-city').fill('Mong Kok')
     await v1.field('v1-nationality').click()
