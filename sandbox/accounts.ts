@@ -235,7 +235,10 @@ export class Accounts {
   }
 
   sessionUser(token: string): Account | undefined {
-    const uid = this.sessions.get(tokenKey(token))
+    return this.byUid(this.sessions.get(tokenKey(token)))
+  }
+
+  byUid(uid: number | undefined): Account | undefined {
     if (uid === undefined) return undefined
     for (const a of this.byLogin.values()) if (a.uid === uid) return a
     return undefined
