@@ -153,6 +153,70 @@ describe('authenticator', () => {
   })
 })
 
+describe('replacing', () => {
+  it('replaces the authenticator with the old and the new code', async () => {
+    const login = 'swap@corvane.test'
+    await session(login)
+    const { secret: old } = (await suite.control('auth/authenticator', { login })) as { secret: string }
+    const storage = await session(login)
+    const { page, shot } = await suite.start('replace-authenticator', {
+      locale: 'zh-CN',
+      path: '/' + SAFETY,
+      storage: { ...storage, ...BLACK },
+    })
+    await shown(page, SAFETY)
+    await tapTo(page, SAFETY, 'safety-Google', GOOGLE)
+    const form = on(page, GOOGLE)
+    await expect.poll(() => form.field('google-note').innerText()).toBe('修改谷歌驗證器後24小時內不允許提現')
+    await expect.poll(() => form.field('google-key').inputValue()).toMatch(/^[A-Z2-7]{16,}$/)
+    const fresh = await form.field('google-key').inputValue()
+    await form.field('code').fill(await typeCode(page, GOOGLE, login))
+    await form.field('google-code').fill(totp(fresh))
+    await form.field('google-submit').click()
+    await toastSays(page, '請輸入舊谷歌驗證碼')
+    await form.field('google-old-code').fill(totp(old))
+    await shot('replace-form')
+    await accessible(page, GOOGLE)
+    await form.field('google-submit').click()
+    await toastSays(page, '您已成功修改綁定谷歌驗證碼')
+    await shown(page, SAFETY)
+  })
+
+  it('changes the bound phone, lands signed out, and signs in with the new number', async () => {
+    const { page, shot } = await suite.start('change-phone', { locale: 'en-US', path: '/pages/login/login' })
+    await shown(page, 'pages/login/login')
+    await registered(suite.url, suite.control, page, '852_63334444', 'abc123')
+    await signIn(page, '852_63334444', 'abc123')
+    await shown(page, 'pages/index/index')
+    await tapTo(page, 'pages/index/index', 'open-me', ME)
+    await tapTo(page, ME, 'me-safety', SAFETY)
+    await tapTo(page, SAFETY, 'safety-Phone', DETAILS)
+    const form = on(page, DETAILS)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Reset phone number verification')
+    await form
+      .field('details-old-code')
+      .locator('input')
+      .fill(await typeCode(page, DETAILS, '852_63334444'))
+    await form.field('country').click()
+    await page.locator('[data-test="country-search"]').fill('Hong Kong')
+    await page.locator('[data-test="country-entry"]').first().click()
+    await form.field('details-phone').fill('63335555')
+    const fresh = await typeCode(page, DETAILS, '852_63335555', 'details-phone-code')
+    await form.root.locator('[data-test="code"]').last().fill(fresh)
+    await shot('filled')
+    await form.field('details-submit').click()
+    await toastSays(page, 'You have changed the phone number of your current account, please log in again')
+    await shown(page, 'pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('{}')
+    await tapTo(page, 'pages/index/index', 'open-me', ME)
+    await tapTo(page, ME, 'me-login', 'pages/login/login')
+    await signIn(page, '852_63335555', 'abc123')
+    await shown(page, 'pages/index/index')
+    expect(await storedUser(page)).toMatchObject({ current_login_name: '852_63335555' })
+    await shot('signed-in-new-number')
+  })
+})
+
 describe('fund password and login password', () => {
   it('sets a fund password from the trade screen and places the order with it', async () => {
     const login = 'fundset@corvane.test'
@@ -261,12 +325,44 @@ describe('fund password and login password', () => {
   })
 })
 
-/** A small real picture, as a phone would hand it over. */
-const photo = (name: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: encodePng(image(64, 40)),
+describe('e-mail', () => {
+  it('binds an e-mail to a phone account; the bound e-mail row then does nothing', async () => {
+    const login = '852_62223333'
+    const storage = await session(login)
+    const { page, shot } = await suite.start('bind-email', { locale: 'en-US', path: '/' + SAFETY, storage })
+    await shown(page, SAFETY)
+    await tapTo(page, SAFETY, 'safety-Email', DETAILS)
+    const form = on(page, DETAILS)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Bind Email address')
+    await form.field('details-submit').click()
+    await toastSays(page, 'Please enter email address')
+    await form.field('details-email').fill('second@corvane.test')
+    await form.field('code').fill(await typeCode(page, DETAILS, 'second@corvane.test'))
+    await shot('filled')
+    await form.field('details-submit').click()
+    await toastSays(page, 'You have bound the email address successfully')
+    await shown(page, SAFETY)
+    await expect.poll(() => storedUser(page).then((u) => u.m_back_name)).toBe('second@corvane.test')
+    await shot('email-bound')
+    // the e-mail row opens nothing now: the next screen on the stack is the phone row's
+    await on(page, SAFETY).field('safety-Email').click({ force: true })
+    await tapTo(page, SAFETY, 'safety-Phone', DETAILS)
+    expect(await page.locator(screen(DETAILS)).count()).toBe(1)
+    await expect.poll(() => form.field('details-heading').innerText()).toBe('Reset phone number verification')
+  })
 })
+
+/** A small real picture, as a phone would hand it over: a card with a stripe, different per slot. */
+function photo(name: string, hue = name.length * 40) {
+  const pic = image(160, 100)
+  for (let y = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++) {
+      const i = (y * pic.width + x) * 4
+      const stripe = y > 30 && y < 50
+      pic.data.set(stripe ? [30, 30, 40, 255] : [hue % 256, 140, 255 - (hue % 256), 255], i)
+    }
+  return { name, mimeType: 'image/png', buffer: encodePng(pic) }
+}
 
 describe('identity verification', () => {
   it('V1, then three photos under review, rejected, sent again, approved: KYC2', async () => {
@@ -306,6 +402,11 @@ describe('identity verification', () => {
     await confirmPicker(page)
     await v1.field('v1-expiry').click()
     await confirmPicker(page)
+    // the region picker fills both fields, which stay editable
+    await v1.field('v1-area').click()
+    await confirmPicker(page)
+    await expect.poll(() => v1.field('v1-province').inputValue()).not.toBe('')
+    expect(await v1.field('v1-city').inputValue()).not.toBe('')
     await v1.field('v1-province').fill('Kowloon')
     await v1.field('v1-city').fill('Mong Kok')
     await v1.field('v1-nationality').click()
@@ -330,7 +431,7 @@ describe('identity verification', () => {
       for (const slot of [1, 2, 3]) {
         const chooser = page.waitForEvent('filechooser')
         await v2.field('v2-btn-' + slot).click()
-        await (await chooser).setFiles(photo(`slot${slot}.png`))
+        await (await chooser).setFiles(photo(`slot${slot}.png`, slot * 70))
         await expect.poll(() => v2.field('v2-img-' + slot).getAttribute('src')).toContain('/__storage/')
       }
       await shot('v2-uploaded')

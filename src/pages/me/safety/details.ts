@@ -166,6 +166,7 @@ export function createDetailsForm() {
   })
   const ending = changeEnding()
   let sending = false
+  let done = false
   const asker = (countdown: CodeForm['countdown']) => codeForm(state, countdown)
   const login = () => String(session.userobj.current_login_name ?? '')
 
@@ -200,13 +201,14 @@ export function createDetailsForm() {
     const action = detailsAction(state.type, session.userobj)
     const problem = detailsProblem(action, state, session.userobj)
     if (problem) return say(problem)
-    if (sending) return
+    if (sending || done) return
     sending = true
     const { endpoint, data } = detailsRequest(action, state, app.site_id)
     const res = await request(app.UrlObj()[endpoint], { method: 'POST', auth: true, loading: true, data })
     sending = false
     const [key, end] = DONE[action]
-    ending.answered(res, texts('safety_details')[key] ?? '', end)
+    // once accepted, the form is on its way out and sends nothing more
+    done = ending.answered(res, texts('safety_details')[key] ?? '', end)
   }
 
   return { state, chooseCountry, requestCode, requestOldCode, submit, dispose: ending.dispose }

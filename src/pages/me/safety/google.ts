@@ -52,6 +52,7 @@ export function createGoogleForm() {
   })
   const ending = changeEnding()
   let sending = false
+  let done = false
 
   /** Opened with the link's type: the key is fetched, and the server's answer decides the form. */
   async function open(linkType: string | undefined) {
@@ -72,7 +73,7 @@ export function createGoogleForm() {
   async function submit() {
     const problem = googleProblem(state.google, state.type, session.userobj)
     if (problem) return say(problem)
-    if (sending) return
+    if (sending || done) return
     sending = true
     const res = await request(app.UrlObj().BindGoogleKey, {
       method: 'POST',
@@ -82,7 +83,7 @@ export function createGoogleForm() {
     })
     sending = false
     const g = texts('google')
-    ending.answered(res, state.type === 1 ? g.OnChangeGoogle : g.OnBindGoogle, 'back')
+    done = ending.answered(res, state.type === 1 ? g.OnChangeGoogle : g.OnBindGoogle, 'back')
   }
 
   return { state, open, requestCode, submit, dispose: ending.dispose }

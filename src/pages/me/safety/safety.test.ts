@@ -230,6 +230,9 @@ describe('details answers', () => {
     const f = createDetailsForm()
     Object.assign(f.state, { type, ...typed })
     await f.submit()
+    // a second tap while the answer's toast shows sends nothing more
+    await f.submit()
+    expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
     expect(fake.toasts).toEqual([texts('safety_details')[done]])
     expect(fake.values.get('user')).toBe('{}')
     expect(useSessionStore().login_flag).toBe(false)
