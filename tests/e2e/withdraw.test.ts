@@ -268,6 +268,7 @@ describe('withdraw', () => {
     await on(page, WD).field('network-TRC20').click()
     await expect.poll(() => fee.innerText()).not.toBe(erc20)
     expect(await fee.innerText()).toMatch(/ USDT$/)
+    await shot('trc20')
     await on(page, WD).field('address').click()
     await shown(page, BOOK)
     expect(await page.locator(`section.page-host[data-route="${BOOK}"] h1`).innerText()).toBe(
@@ -280,5 +281,22 @@ describe('withdraw', () => {
     await shown(page, DETAILS)
     expect(await on(page, DETAILS).field('summary').innerText()).toContain('150 USDT')
     await shot('trc20-confirm')
+  })
+
+  it('a token whose fee is charged in ETH shows the ETH fee and balance, and the whole amount arrives', async () => {
+    const login = 'wd-link@corvane.test'
+    const { storage } = await account(login, { LINK: '40', ETH: '0.75' })
+    const { page, shot } = await suite.start('eth-fee', {
+      storage: { ...storage, BgColor: '"black"' },
+      locale: 'en-US',
+      path: '/' + WD + '?currency=LINK',
+    })
+    await shown(page, WD)
+    const w = on(page, WD)
+    await expect.poll(() => w.field('eth-available').innerText()).toMatch(/^0\.75\d* ETH$/)
+    await typeOnPad(page, '12.5')
+    expect(await w.field('fee').innerText()).toBe('0.002 ETH')
+    expect(await w.field('arrival').innerText()).toMatch(/^12\.50* LINK$/)
+    await shot('eth-fee')
   })
 })
