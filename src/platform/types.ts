@@ -151,6 +151,19 @@ export interface MediaPort {
   scanCode(): Promise<ScanResult>
 }
 
+/** A web view showing one of our local pages. */
+export interface WebView {
+  /** Call the page's global function `fn` with a JSON text; calls wait until the page has loaded. */
+  call(fn: string, json: string): void
+  /** Messages the page posts; those of any other window or origin never arrive here. */
+  onMessage(cb: (data: unknown) => void): void
+  close(): void
+}
+
+export interface WebViewPort {
+  bind(frame: HTMLIFrameElement): WebView
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -162,5 +175,7 @@ export interface Platform {
   clipboard: ClipboardPort
   browser: BrowserPort
   media: MediaPort
+  /** installed with the first screen that shows a web view (see webview.ts); the fake has its own */
+  webview?: WebViewPort
   nav: Nav
 }
