@@ -299,4 +299,41 @@ describe('withdraw', () => {
     expect(await w.field('arrival').innerText()).toMatch(/^12\.50* LINK$/)
     await shot('eth-fee')
   })
+
+  it('records page by 10 at the end of the list until "No more"; details of a credit show its kind', async () => {
+    const login = 'wd-pages@corvane.test'
+    const { storage } = await account(login, {})
+    for (let i = 1; i <= 23; i++)
+      await suite.control('withdraw/credit', {
+        login,
+        currency: 'ETH',
+        amount: String(i),
+        r_address: 'SYS_REWARD',
+      })
+    const { page, shot } = await suite.start('pages', {
+      storage,
+      locale: 'en-US',
+      path: '/' + RECORDS + '?currency=ETH&type=1',
+    })
+    const pages: string[] = []
+    page.on('request', (r) => r.url().includes('/m/a/balance_flow/') && pages.push(r.url().split('/')[9]))
+    await shown(page, RECORDS)
+    const records = on(page, RECORDS)
+    const rows = records.field('record-row')
+    // ten rows leave the end of the list in view on this phone, so the second page follows by itself
+    await expect.poll(() => rows.count()).toBe(20)
+    expect(await records.field('no-more').count()).toBe(0)
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count()).toBe(23)
+    await records.field('no-more').scrollIntoViewIfNeeded()
+    expect(await records.field('no-more').innerText()).toBe('No more')
+    await page.mouse.wheel(0, 2000)
+    await shot('no-more')
+    expect(pages).toEqual(['1', '2', '3'])
+    await rows.last().click()
+    await shown(page, 'pages/assets/record_details')
+    const details = on(page, 'pages/assets/record_details')
+    expect(await details.field('detail-address').innerText()).toBe('System rewards')
+    expect(await details.field('detail-amount').innerText()).toBe('+ 1 ETH')
+  })
 })
