@@ -268,6 +268,7 @@ describe('withdraw', () => {
     await on(page, WD).field('network-TRC20').click()
     await expect.poll(() => fee.innerText()).not.toBe(erc20)
     expect(await fee.innerText()).toMatch(/ USDT$/)
+    await shot('trc20')
     await on(page, WD).field('address').click()
     await shown(page, BOOK)
     expect(await page.locator(`section.page-host[data-route="${BOOK}"] h1`).innerText()).toBe(
@@ -280,5 +281,59 @@ describe('withdraw', () => {
     await shown(page, DETAILS)
     expect(await on(page, DETAILS).field('summary').innerText()).toContain('150 USDT')
     await shot('trc20-confirm')
+  })
+
+  it('a token whose fee is charged in ETH shows the ETH fee and balance, and the whole amount arrives', async () => {
+    const login = 'wd-link@corvane.test'
+    const { storage } = await account(login, { LINK: '40', ETH: '0.75' })
+    const { page, shot } = await suite.start('eth-fee', {
+      storage: { ...storage, BgColor: '"black"' },
+      locale: 'en-US',
+      path: '/' + WD + '?currency=LINK',
+    })
+    await shown(page, WD)
+    const w = on(page, WD)
+    await expect.poll(() => w.field('eth-available').innerText()).toMatch(/^0\.75\d* ETH$/)
+    await typeOnPad(page, '12.5')
+    expect(await w.field('fee').innerText()).toBe('0.002 ETH')
+    expect(await w.field('arrival').innerText()).toMatch(/^12\.50* LINK$/)
+    await shot('eth-fee')
+  })
+
+  it('records page by 10 at the end of the list until "No more"; details of a credit show its kind', async () => {
+    const login = 'wd-pages@corvane.test'
+    const { storage } = await account(login, {})
+    for (let i = 1; i <= 23; i++)
+      await suite.control('withdraw/credit', {
+        login,
+        currency: 'ETH',
+        amount: String(i),
+        r_address: 'SYS_REWARD',
+      })
+    const { page, shot } = await suite.start('pages', {
+      storage,
+      locale: 'en-US',
+      path: '/' + RECORDS + '?currency=ETH&type=1',
+    })
+    const pages: string[] = []
+    page.on('request', (r) => r.url().includes('/m/a/balance_flow/') && pages.push(r.url().split('/')[9]))
+    await shown(page, RECORDS)
+    const records = on(page, RECORDS)
+    const rows = records.field('record-row')
+    // ten rows leave the end of the list in view on this phone, so the second page follows by itself
+    await expect.poll(() => rows.count()).toBe(20)
+    expect(await records.field('no-more').count()).toBe(0)
+    await rows.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => rows.count()).toBe(23)
+    await records.field('no-more').scrollIntoViewIfNeeded()
+    expect(await records.field('no-more').innerText()).toBe('No more')
+    await page.mouse.wheel(0, 2000)
+    await shot('no-more')
+    expect(pages).toEqual(['1', '2', '3'])
+    await rows.last().click()
+    await shown(page, 'pages/assets/record_details')
+    const details = on(page, 'pages/assets/record_details')
+    expect(await details.field('detail-address').innerText()).toBe('System rewards')
+    expect(await details.field('detail-amount').innerText()).toBe('+ 1 ETH')
   })
 })

@@ -192,11 +192,12 @@ export function createAddAddress() {
       data: bindBody(state.symbol, form, google(), app.site_id),
     })
     state.saving = false
-    if (!res.ok || closed) return
+    if (!res.ok) return
     if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
     clear()
+    // saved even when the screen was left meanwhile: the book still takes the new list
     channel?.emit('someEvent', { data: savedAddresses(res.body.data) })
-    platform.nav.navigateBack()
+    if (!closed) platform.nav.navigateBack()
   }
 
   function clear() {

@@ -229,7 +229,8 @@ export function createWithdraw() {
     const record = await assets.GetCurrency(choice)
     platform.ui.hideLoading()
     if (!record || state.item !== item || item.currency !== choice) return
-    for (const field of FEE_FIELDS) if (field in record) (item as Record<string, unknown>)[field] = record[field]
+    for (const field of FEE_FIELDS)
+      if (field in record) (item as Record<string, unknown>)[field] = record[field]
     state.fee = openingFee(item)
   }
 

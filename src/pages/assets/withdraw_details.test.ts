@@ -129,4 +129,17 @@ describe('the confirmation screen', () => {
     await Promise.resolve()
     expect(fake.requests[0].url).toMatch(/\/member\/mail_sms\/1\/a(@|%40)b\.c\/other\//)
   })
+
+  it('an order answered after the screen was left still reaches the withdraw screen, without a second back', async () => {
+    let release: (v: ReturnType<typeof ok>) => void = () => {}
+    fake.respond = () => new Promise((r) => (release = r))
+    const { screen, changes } = opened()
+    const sent = screen.submit()
+    fake.nav.navigateBack()
+    screen.dispose()
+    release(ok({ status: 1, data: { id: 9 } }))
+    await sent
+    expect(changes).toEqual([{ id: 9 }])
+    expect(fake.nav.top?.route).toBe('pages/assets/withdraw')
+  })
 })

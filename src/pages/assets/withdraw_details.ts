@@ -109,12 +109,13 @@ export function createConfirmation() {
       data: withdrawBody(r, proofs.secrets, proofs.google(), app.site_id),
     })
     state.sending = false
-    if (!res.ok || closed) return
+    if (!res.ok) return
     if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
     proofs.clear()
+    // the order stands even when the screen was left meanwhile: the withdraw screen still hears of it
     channel?.emit('change', res.body.data)
     platform.ui.toast(texts('assets').SubmittedSuccessfully)
-    platform.nav.navigateBack()
+    if (!closed) platform.nav.navigateBack()
   }
 
   function dispose() {
