@@ -535,7 +535,7 @@ export class Market {
     const ticks = price * 10 ** pricePrecision
     // two stable coins trade at a tick or two, like the busiest pairs
     const liquid = L >= 0.8 || (baseCoin.stable && quoteCoin.stable)
-    const spread = liquid ? 2 : Math.max(3, Math.ceil((0.0002 + 0.0025 * (1 - L) ** 2) * ticks))
+    const spread = liquid ? 3 : Math.max(4, Math.ceil((0.0002 + 0.0025 * (1 - L) ** 2) * ticks))
     const rate = 0.02 + 2.5 * L * L
     const tradeSize = (3e8 * L * L + 2e5) / (rate * 86_400) / usd
     const fresh = saved?.fresh ?? def.open === 0
@@ -556,7 +556,7 @@ export class Market {
       fresh,
       listedMinute,
       spread,
-      jitter: liquid ? 2 : Math.floor(spread / 3),
+      jitter: liquid ? 0 : Math.floor(spread / 3),
       gap: liquid ? 2 : Math.max(1, Math.round(spread / 3)),
       size: Math.max(tradeSize * 4, 10 ** -volumePrecision),
       rate,
@@ -592,9 +592,9 @@ export class Market {
     const q = this.coins[p.quote].motion.x
     const mid = Math.exp(b - q + p.basis + p.impact) * 10 ** p.pricePrecision
     p.mid = mid
-    const spread = p.spread + this.rng.int(p.jitter + 1)
-    p.bid = Math.max(1, Math.floor(mid - spread / 2))
-    p.ask = p.bid + spread
+    // the bid follows the price, the ask widens by a little now and then
+    p.bid = Math.max(1, Math.floor(mid - p.spread / 2))
+    p.ask = p.bid + p.spread + this.rng.int(p.jitter + 1)
   }
 
   /** The step's trades of the simulated participants, at the book's best prices. */

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys } from '../support/journey'
+
+const suite = journeys('market-sandbox', 31)
+const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
+const MARKET = 'section.page-host[data-route="pages/market/market"]'
+const inTrade = (selector: string) => `${TRADE} ${selector}`
+const VOLATILITY = Number(process.env.CV_VOLATILITY ?? '0.002')
+
+/** What the trade screen shows: the last price and the best prices of its book. */
+async function shown(page: Page) {
+  const number = async (text: Promise<string>) => Number((await text).trim())
+  return {
+    last: await number(page.locator(inTrade('[data-test="last-price"] b')).innerText()),
+    ask: await number(page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText()),
+    bid: await number(page.locator(inTrade('[data-test="bid"] .book-price')).first().innerText()),
+  }
+}
+
+async function liveBook(page: Page) {
+  await expect
+    .poll(() => page.locator(inTrade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+    .toMatch(/\d/)
+  await expect.poll(async () => (await shown(page)).last).toBeGreaterThan(0)
+}
+
+describe('the sandbox market on the screens', () => {
+  it('keeps the last price of the trade screen within the spread plus one tick for a minute', async () => {
+    await suite.control('market', { volatility: VOLATILITY })
+    try {
+      const { page, shot } = await suite.start('last-in-spread', {
+        path: '/pages/tarde/trade',
+        locale: 'en-US',
+      })
+      await liveBook(page)
+      await shot('book')
+      const tick = 0.01
+      const misses: string[] = []
+      let samples = 0
+      const end = Date.now() + 60_000
+      while (Date.now() < end) {
+        const { last, ask, bid } = await shown(page)
+        samples++
+        if (!(bid <= ask && last >= bid - tick - 1e-9 && last <= ask + tick + 1e-9))
+          misses.push(`${last} against ${bid}/${ask}`)
+        await page.waitForTimeout(500)
+      }
+      expect(samples).toBeGreaterThan(60)
+      expect(misses).toEqual([])
+      await shot('a-minute-later')
+    } finally {
+      await suite.control('market', { volatility: 1 })
+    }
+  }, 90_000)
+
+  it('fills a marketable limit order at the price of the book, which the next ticker shows', async () => {
+    const login = 'taker@corvane.test'
+    const { member } = (await suite.control('session', { login })) as { member: unknown }
+    // the simulated participants wait, so the order's fill stays the last trade
+    await suite.control('market', { paused: true })
+    try {
+      const { page, shot } = await suite.start('marketable', {
+        path: '/pages/tarde/trade',
+        locale: 'en-US',
+        storage: { user: JSON.stringify(member) },
+      })
+      await liveBook(page)
+      const best = page.locator(inTrade('[data-test="ask"]')).last()
+      const ask = (await best.locator('.book-price').innerText()).trim()
+      const before = (await shown(page)).last
+      await best.click()
+      expect(await page.locator(inTrade('[data-test="price"]')).inputValue()).toBe(ask)
+      await page.fill(inTrade('[data-test="amount"]'), '0.002')
+      await shot('at-the-best-ask')
+      await page.locator(inTrade('[data-test="order"]')).click()
+      await expect.poll(() => page.locator('.van-toast').last().innerText()).toContain('success')
+      await expect.poll(async () => (await shown(page)).last, { timeout: 8000 }).toBe(Number(ask))
+      expect(before === Number(ask) || (await shown(page)).last !== before).toBe(true)
+      // filled at once: nothing left open
+      await expect.poll(() => page.locator(inTrade('[data-test="open-order"]')).count()).toBe(0)
+      await shot('last-is-the-fill')
+    } finally {
+      await suite.control('market', { paused: false })
+    }
+  })
+
+  it('opens a pair that a banner announces from the market screen', async () => {
+    const banners = (await (await fetch(`${suite.url}/news/banner/1/0/1/10/1000`)).json()) as {
+      news: Record<string, unknown>[]
+    }
+    const named = banners.news.flatMap((n) => JSON.stringify(n).match(/[A-Z]{2,6}\/[A-Z]{3,4}/g) ?? [])
+    expect(named.length).toBeGreaterThan(0)
+    const pair = named[0]
+    const { page, shot } = await suite.start('banner-pair', { locale: 'en-US' })
+    await expect.poll(() => page.locator('.home-banners img').count()).toBeGreaterThan(0)
+    await page.locator('[data-tab="pages/market/market"]').click()
+    await page.locator(`${MARKET} input`).fill(pair.split('/')[0])
+    const zone = page.locator(`${MARKET} [data-zone="USDⓈ"] [data-test="ticker-row"]`)
+    await page.locator(`${MARKET} .van-tab`, { hasText: 'USDⓈ' }).click()
+    const row = zone.filter({ hasText: pair.split('/')[0] }).first()
+    await expect.poll(() => row.isVisible()).toBe(true)
+    await shot('found')
+    await row.click()
+    const chart = page.locator('section.page-host[data-route="pages/tarde/chart"]')
+    await expect.poll(() => chart.locator('h2').textContent()).toBe(pair)
+    await shot('chart')
+  })
+})
