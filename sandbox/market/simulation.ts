@@ -558,7 +558,7 @@ export class Market {
       spread,
       jitter: liquid ? 0 : Math.floor(spread / 3),
       gap: liquid ? 2 : Math.max(1, Math.round(spread / 3)),
-      size: Math.max(tradeSize * 4, 10 ** -volumePrecision),
+      size: Math.max(tradeSize * 2, 10 ** -volumePrecision),
       rate,
       tradeSize,
       basis: 0,
