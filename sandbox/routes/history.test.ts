@@ -82,7 +82,7 @@ describe('the demo accounts and their records', () => {
       expect(o).toMatchObject({ base_currency: 'BTC', quote_currency: 'USDT' })
     }
     const filled = orders.filter((o) => (o.done_volume as number) > 0)
-    expect(filled.length).toBeGreaterThanOrEqual(20)
+    expect(filled.length).toBeGreaterThanOrEqual(23)
     for (const o of filled)
       expect((o.done_avg_price as number) * (o.done_volume as number)).toBeCloseTo(o.done_amount as number, 4)
 
