@@ -503,7 +503,8 @@ export class Market {
     const o = Math.max(1, Math.round(Math.exp(this.coinLog(b, m) - this.coinLog(q, m)) * scale))
     const c = Math.max(1, Math.round(Math.exp(this.coinLog(b, m + 1) - this.coinLog(q, m + 1)) * scale))
     const [u1, u2, u3] = noise(p.seed, m)
-    const wick = p.spread + 1
+    // the minute's trades went a little beyond its open and close, as the live ones do
+    const wick = p.spread + 1 + 0.5 * Math.abs(c - o)
     return {
       o,
       c,
