@@ -64,8 +64,16 @@ describe('one market per pair', () => {
     )!
     expect(order.status).toBe(2)
     expect(state.market.info('ethusdt')!.close).toBe(asks[2][0])
-    state.market.step()
-    // the market now trades where the order left it
+    // still the last trade when the next ticker poll comes, with the book around it
+    state.market.step(2)
+    expect(state.market.info('ethusdt')!.close).toBe(asks[2][0])
+    const { bid, ask } = bestOf(state, 'ethusdt')
+    expect(bid).toBeLessThanOrEqual(asks[2][0])
+    expect(ask).toBeGreaterThanOrEqual(asks[2][0])
+    // then the market trades on from where the order left it
+    const before = state.market.trades('ethusdt').length
+    state.market.step(5)
+    expect(state.market.trades('ethusdt').length).toBeGreaterThan(before)
     const after = state.market.info('ethusdt')!.close
     expect(Math.abs(after - asks[2][0])).toBeLessThan(asks[2][0] - asks[0][0] + 0.1)
   })

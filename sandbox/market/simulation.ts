@@ -91,6 +91,8 @@ interface Pair {
   basis: number
   /** log shift by users' trades, fading */
   impact: number
+  /** market time until which the simulated participants leave a user's trade the last one */
+  quietUntil: number
   bid: number
   ask: number
   /** ticks, unrounded */
@@ -135,6 +137,8 @@ const MAX_CATCH_UP = 86_400
 const USD_TO_CNY = 7.18
 const BASIS_TAU = 120
 const IMPACT_TAU = 120
+/** longer than a ticker poll and its answer */
+const QUIET_MS = 3000
 const BASIS_LIMIT = 0.001
 const SYNTHETIC_QUOTES: [string, number][] = [
   ['USDT', 5],
@@ -375,8 +379,12 @@ export class Market {
   }
 
   /** A user's trade on the tape; price in ticks. */
-  recordTrade(symbol: string, price: number, amount: number, side: Side): void {
-    this.pairs.get(symbol.toLowerCase())?.tape.record({ time: this.time(), price, amount, side })
+  recordTrade(symbol: string, price: number, amount: number, side: Side, taker = false): void {
+    const p = this.pairs.get(symbol.toLowerCase())
+    if (!p) return
+    p.tape.record({ time: this.time(), price, amount, side })
+    // the market digests a user's taking for a moment, so the next ticker shows its price
+    if (taker) p.quietUntil = this.time() + QUIET_MS
   }
 
   /** A user took liquidity up to `price` (ticks): the book moves there, and fades back to the market. */
@@ -564,6 +572,7 @@ export class Market {
       tradeSize,
       basis: 0,
       impact: 0,
+      quietUntil: 0,
       bid: 0,
       ask: 0,
       mid: 0,
@@ -600,6 +609,7 @@ export class Market {
 
   /** The step's trades of the simulated participants, at the book's best prices. */
   private simulatedTrades(p: Pair, time: number, atLeastOne: boolean): void {
+    if (time < p.quietUntil) return
     const mean = p.rate * (this.stepMs / 1000)
     let n = p.liquidity >= 0.8 ? 1 + poisson(this.rng, Math.max(0, mean - 1)) : poisson(this.rng, mean)
     if (atLeastOne) n = Math.max(1, n)

@@ -56,33 +56,35 @@ describe('the sandbox market on the screens', () => {
 
   it('fills a marketable limit order at the price of the book, which the next ticker shows', async () => {
     const login = 'taker@corvane.test'
-    const { member } = (await suite.control('session', { login })) as { member: unknown }
-    // the simulated participants wait, so the order's fill stays the last trade
-    await suite.control('market', { paused: true })
-    try {
-      const { page, shot } = await suite.start('marketable', {
-        path: '/pages/tarde/trade',
-        locale: 'en-US',
-        storage: { user: JSON.stringify(member) },
+    const { member } = (await suite.control('session', { login })) as { member: { token: string } }
+    const { page, shot } = await suite.start('marketable', {
+      path: '/pages/tarde/trade',
+      locale: 'en-US',
+      storage: { user: JSON.stringify(member) },
+    })
+    await liveBook(page)
+    const { ask } = await shown(page)
+    // well above the best ask, so the market cannot move away from it first
+    const limit = (ask * 1.003).toFixed(2)
+    await page.fill(inTrade('[data-test="price"]'), limit)
+    await page.fill(inTrade('[data-test="amount"]'), '0.002')
+    await shot('marketable-price')
+    await page.locator(inTrade('[data-test="order"]')).click()
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toContain('success')
+
+    const trades = (await (
+      await fetch(`${suite.url}/m/t/trades/BTCUSDT/all/1/10/1000`, {
+        headers: { Authorization: member.token },
       })
-      await liveBook(page)
-      const best = page.locator(inTrade('[data-test="ask"]')).last()
-      const ask = (await best.locator('.book-price').innerText()).trim()
-      const before = (await shown(page)).last
-      await best.click()
-      expect(await page.locator(inTrade('[data-test="price"]')).inputValue()).toBe(ask)
-      await page.fill(inTrade('[data-test="amount"]'), '0.002')
-      await shot('at-the-best-ask')
-      await page.locator(inTrade('[data-test="order"]')).click()
-      await expect.poll(() => page.locator('.van-toast').last().innerText()).toContain('success')
-      await expect.poll(async () => (await shown(page)).last, { timeout: 8000 }).toBe(Number(ask))
-      expect(before === Number(ask) || (await shown(page)).last !== before).toBe(true)
-      // filled at once: nothing left open
-      await expect.poll(() => page.locator(inTrade('[data-test="open-order"]')).count()).toBe(0)
-      await shot('last-is-the-fill')
-    } finally {
-      await suite.control('market', { paused: false })
-    }
+    ).json()) as { trades: { price: number; volume: number }[] }
+    expect(trades.trades.length).toBeGreaterThan(0)
+    const fill = trades.trades[0].price
+    // the book's price, not the limit
+    expect(fill).toBeLessThan(Number(limit))
+    expect(Math.abs(fill - ask) / ask).toBeLessThan(0.001)
+    await expect.poll(async () => (await shown(page)).last, { timeout: 8000 }).toBe(fill)
+    await expect.poll(() => page.locator(inTrade('[data-test="open-order"]')).count()).toBe(0)
+    await shot('last-is-the-fill')
   })
 
   it('opens a pair that a banner announces from the market screen', async () => {
