@@ -6,7 +6,8 @@ const suite = journeys('market-sandbox', 31)
 const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
 const MARKET = 'section.page-host[data-route="pages/market/market"]'
 const inTrade = (selector: string) => `${TRADE} ${selector}`
-const VOLATILITY = Number(process.env.CV_VOLATILITY ?? '0.002')
+/** the market held nearly still: BTC/USDT then moves well under a tick between two ticker polls */
+const CALM = 0.002
 
 /** What the trade screen shows: the last price and the best prices of its book. */
 async function shown(page: Page) {
@@ -26,33 +27,45 @@ async function liveBook(page: Page) {
 }
 
 describe('the sandbox market on the screens', () => {
+  /** Samples the trade screen for `ms`; the samples whose last price lies farther than `band` outside the book. */
+  async function outside(page: Page, ms: number, band: (bid: number, ask: number) => number) {
+    const misses: string[] = []
+    let samples = 0
+    const end = Date.now() + ms
+    while (Date.now() < end) {
+      const { last, ask, bid } = await shown(page)
+      samples++
+      const b = band(bid, ask) + 1e-9
+      if (!(bid < ask && last >= bid - b && last <= ask + b)) misses.push(`${last} against ${bid}/${ask}`)
+      await page.waitForTimeout(500)
+    }
+    expect(samples).toBeGreaterThan(ms / 1000)
+    return misses
+  }
+
   it('keeps the last price of the trade screen within the spread plus one tick for a minute', async () => {
-    await suite.control('market', { volatility: VOLATILITY })
+    const { page, shot } = await suite.start('last-in-spread', {
+      path: '/pages/tarde/trade',
+      locale: 'en-US',
+    })
+    await liveBook(page)
+    await shot('book')
+    // at the default setting the ticker, two seconds old at most, is the same market as the book
+    expect(await outside(page, 20_000, (bid) => bid * 0.0002)).toEqual([])
+    // held nearly still, it is within a tick of the book's spread
+    await suite.control('market', { volatility: CALM })
     try {
-      const { page, shot } = await suite.start('last-in-spread', {
-        path: '/pages/tarde/trade',
-        locale: 'en-US',
-      })
-      await liveBook(page)
-      await shot('book')
-      const tick = 0.01
-      const misses: string[] = []
-      let samples = 0
-      const end = Date.now() + 60_000
-      while (Date.now() < end) {
-        const { last, ask, bid } = await shown(page)
-        samples++
-        if (!(bid <= ask && last >= bid - tick - 1e-9 && last <= ask + tick + 1e-9))
-          misses.push(`${last} against ${bid}/${ask}`)
-        await page.waitForTimeout(500)
+      // two tickers of the calm market first
+      for (let i = 0; i < 2; i++) {
+        const before = (await shown(page)).last
+        await expect.poll(async () => (await shown(page)).last !== before, { timeout: 10_000 }).toBe(true)
       }
-      expect(samples).toBeGreaterThan(60)
-      expect(misses).toEqual([])
+      expect(await outside(page, 60_000, () => 0.01)).toEqual([])
       await shot('a-minute-later')
     } finally {
       await suite.control('market', { volatility: 1 })
     }
-  }, 90_000)
+  }, 120_000)
 
   it('fills a marketable limit order at the price of the book, which the next ticker shows', async () => {
     const login = 'taker@corvane.test'
