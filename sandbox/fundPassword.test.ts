@@ -4,6 +4,7 @@ import { Accounts } from './accounts'
 import {
   FUND_PASSWORD_WINDOW,
   fundPasswordAccepts,
+  orderSettled,
   setFundPassword,
   verifyFundPassword,
 } from './fundPassword'
@@ -24,11 +25,17 @@ describe('fund password', () => {
     expect(fundPasswordAccepts(user, '', true, 0)).toBe(false)
     expect(fundPasswordAccepts(user, 'fund123', false, 0)).toBe(true)
     expect(fundPasswordAccepts(user, '', false, 1)).toBe(false) // no window without the option
+    // a refused order opens no window
+    expect(fundPasswordAccepts(user, 'fund123', true, 500)).toBe(true)
+    orderSettled(user, false)
+    expect(fundPasswordAccepts(user, '', false, 600)).toBe(false)
     expect(fundPasswordAccepts(user, 'fund123', true, 1000)).toBe(true)
+    orderSettled(user, true)
     expect(fundPasswordAccepts(user, '', false, 1000 + FUND_PASSWORD_WINDOW - 1)).toBe(true)
     expect(fundPasswordAccepts(user, '', false, 1000 + FUND_PASSWORD_WINDOW)).toBe(false)
 
     expect(fundPasswordAccepts(user, 'fund123', true, 5000)).toBe(true)
+    orderSettled(user, true)
     setFundPassword(user, 'other99') // a new password ends the window
     expect(fundPasswordAccepts(user, '', false, 6000)).toBe(false)
   })

@@ -5,6 +5,8 @@ export const FUND_PASSWORD_WINDOW = 2 * 3_600_000
 
 /** Until when an account's orders may go without the fund password. */
 const waived = new WeakMap<Account, number>()
+/** An order that asked for the window, by when it was checked; the window opens only once it is accepted. */
+const asked = new WeakMap<Account, number>()
 
 export function setFundPassword(account: Account, password: string): void {
   account.fundPassword = hashPassword(password)
@@ -28,7 +30,8 @@ export function waiveFundPassword(account: Account, now: number): void {
 
 /**
  * Whether an order may go: always without a fund password set; otherwise within two hours of an order that
- * asked for the window with the right password, or with the right password now.
+ * asked for the window with the right password and was accepted (`orderSettled`), or with the right password
+ * now.
  */
 export function fundPasswordAccepts(
   account: Account,
@@ -39,6 +42,14 @@ export function fundPasswordAccepts(
   if (!account.fundPassword) return true
   if ((waived.get(account) ?? 0) > now) return true
   if (!verifyFundPassword(account, password)) return false
-  if (twoHours) waiveFundPassword(account, now)
+  if (twoHours) asked.set(account, now)
+  else asked.delete(account)
   return true
+}
+
+/** The order checked last was accepted or refused: only an accepted one opens the asked window. */
+export function orderSettled(account: Account, accepted: boolean): void {
+  const at = asked.get(account)
+  asked.delete(account)
+  if (accepted && at !== undefined) waiveFundPassword(account, at)
 }

@@ -2,7 +2,7 @@
 import { config } from '@/config'
 import { request } from '@/api/request'
 import type { AppInfoDoc } from '@/api/types'
-import { versionOlder } from '@/common/format'
+import { epochMs, versionOlder } from '@/common/format'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
@@ -61,7 +61,7 @@ async function checkAppInfo(version: string, name: string) {
   if (!res.ok) return
   const doc = res.body as AppInfoDoc
   if (doc.stop_ex === true) {
-    app.countdown_time = Number(doc.countdown_time)
+    app.countdown_time = epochMs(doc.countdown_time)
     app.stop_ex = true
     platform.nav.navigateTo('/pages/stop/stop', { animation: 'fade-in' })
   } else if (versionOlder(version, doc.app_ver)) {

@@ -22,6 +22,8 @@ import type { Participant } from './simulation'
 
 export const TAKER_FEE = new Big('0.002')
 export const MAKER_FEE = new Big('0.001')
+/** Accounts that pay trading fees in CVN pay this share of the rate. */
+export const CVN_FEE_SHARE = new Big('0.25')
 
 export interface NewOrder {
   uid: number
@@ -292,8 +294,10 @@ export class Exchange implements Participant {
   }
 
   /** One side of a trade of q at price: pay from the frozen funds, receive less the fee. */
-  private fill(order: Order, price: Big, q: Big, feeRate: Big): void {
+  private fill(order: Order, price: Big, q: Big, baseRate: Big): void {
     const b = this.balances
+    const inCvn = this.state.accounts.byUid(order.uid)?.profile.is_fee_use_platform_currency === 1
+    const feeRate = inCvn ? baseRate.times(CVN_FEE_SHARE) : baseRate
     let fee: Big
     if (order.side === 'buy') {
       b.spend(order.uid, order.quote, price.times(q))

@@ -255,6 +255,54 @@ export function Precision_fun(value: Numeric, places: number | string): string {
   return x ? fixedText(toPlaces(x, n, false), n) : 'Na'
 }
 
+/** Half away from zero on the exact value to exactly `places` decimals; "Na" for a non-number. */
+export function roundFixed(value: Numeric, places: number | string): string {
+  const n = placesOf(places)
+  const x = parse(value)
+  return x ? fixedText(toPlaces(x, n, true), n) : 'Na'
+}
+
+/**
+ * (close - open) / open × 100 with two decimals, rounded half away from zero on the exact quotient. A
+ * negative change that rounds to zero keeps its sign ("-0.00"); an open of 0 or a non-number gives "0.00".
+ */
+export function changePercent(close: Numeric, open: Numeric): string {
+  const x = parse(close)
+  const y = x && parse(open)
+  if (!y || isZeroC(y.c)) return '0.00'
+  const k = Math.max(x.k, y.k)
+  const a = scaleUp(x.c, k - x.k)
+  const b = scaleUp(y.c, k - y.k)
+  // percent at two decimals = (a - b) × 10^4 / b
+  if (typeof a === 'number' && typeof b === 'number') {
+    const n = (a - b) * 10000
+    if (Number.isSafeInteger(n)) {
+      const neg = n < 0 !== b < 0
+      let q = Math.trunc(n / b)
+      let r = n - q * b
+      // the float quotient can land on the next whole number
+      if (r !== 0 && r < 0 !== n < 0) {
+        q += neg ? 1 : -1
+        r = n - q * b
+      }
+      const up = Math.abs(r) * 2 >= Math.abs(b) ? q + (neg ? -1 : 1) : q
+      return percentText(up, n !== 0 && neg)
+    }
+  }
+  const bn = big(b)
+  const n = (big(a) - bn) * 10000n
+  const q = n / bn
+  const r = n - q * bn
+  const neg = n !== 0n && n < 0n !== bn < 0n
+  const up = (r < 0n ? -r : r) * 2n >= (bn < 0n ? -bn : bn) ? q + (neg ? -1n : 1n) : q
+  return percentText(up, neg)
+}
+
+function percentText(c: number | bigint, negative: boolean): string {
+  const t = fixedText(c, 2)
+  return negative && isZeroC(c) ? '-' + t : t
+}
+
 /** Precision_fun(accMul(a, b), places) in one step: the hot path of ticker valuation. */
 export function mulCut(a: Numeric, b: Numeric, places: number | string): string {
   const n = placesOf(places)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hoursUntil, localDate, maskLoginName, versionOlder } from './format'
+import { epochMs, hoursUntil, localDate, maskLoginName, versionOlder } from './format'
 
 describe('maskLoginName', () => {
   it.each([
@@ -40,6 +40,25 @@ describe('versionOlder', () => {
     ['2.512', Infinity, false],
   ])('%j before %j is %s', (installed, latest, expected) => {
     expect(versionOlder(installed, latest)).toBe(expected)
+  })
+})
+
+describe('epochMs', () => {
+  it.each([
+    [1_800_000_000_000, 1_800_000_000_000],
+    ['1800000000000', 1_800_000_000_000],
+    [' 1800000000000 ', 1_800_000_000_000],
+    ['soon', null],
+    ['', null],
+    ['12h', null],
+    [null, null],
+    [undefined, null],
+    [NaN, null],
+    [Infinity, null],
+    [9e15, null],
+    [{}, null],
+  ])('%j reads as %j', (v, want) => {
+    expect(epochMs(v)).toBe(want)
   })
 })
 

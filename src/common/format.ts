@@ -33,6 +33,14 @@ export function versionOlder(installed: unknown, latest: unknown): boolean {
 }
 
 /** Whole hours from now until `countdownMs`, rounded up; zero or negative once it has passed. */
+const TIME_TEXT = /^\s*\d{1,16}(\.\d*)?\s*$/
+
+/** A time in ms of the Unix epoch, as a number or a numeric text; null for anything else or out of range. */
+export function epochMs(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && TIME_TEXT.test(v) ? Number(v) : NaN
+  return Number.isFinite(n) && !Number.isNaN(new Date(n).getTime()) ? n : null
+}
+
 export function hoursUntil(countdownMs: number, nowMs: number): number {
   return Math.ceil((countdownMs - nowMs) / 3600000) + 0 // + 0 turns -0 into 0
 }

@@ -1,6 +1,6 @@
 // Grouping of the all-ticker answer into the views the market screens share.
 import type { QuoteRates, Ticker } from '@/api/types'
-import { accMul, mulCut, Precision_fun, toDecimalText } from './decimal'
+import { accMul, changePercent, isZero, mulCut, roundFixed, toDecimalText, type Numeric } from './decimal'
 
 export const ZONES = ['Marked', 'BTC', 'ETH', 'USDⓈ'] as const
 export type ZoneName = (typeof ZONES)[number]
@@ -20,11 +20,9 @@ export interface Grouped extends RefPrices {
 }
 
 /** Change in percent with two decimals: "+1.25%", "-0.40%", "0.00%", "-0.00%". */
-export function changeText(close: number, open: number): string {
-  let change = ((close - open) / open) * 100
-  if (!Number.isFinite(change)) change = 0
-  const text = change.toFixed(2)
-  return (Number(text) > 0 ? '+' : '') + text + '%'
+export function changeText(close: Numeric, open: Numeric): string {
+  const text = changePercent(close, open)
+  return (text.charCodeAt(0) !== 45 && !isZero(text) ? '+' : '') + text + '%'
 }
 
 /** A rise or no change is shown green, a fall red; "-0.00%" counts as no change. */
@@ -34,6 +32,11 @@ function trendOf(roseNum: string): 1 | 0 | -1 {
   const n = parseFloat(roseNum)
   return n > 0 ? 1 : n < 0 ? -1 : 0
 }
+
+const WHOLE = /^\d{1,9}$/
+
+/** A whole number sent as a number or as a numeric text ("2"); anything else stays as it is. */
+const wholeOf = (v: unknown): unknown => (typeof v === 'string' && WHOLE.test(v) ? Number(v) : v)
 
 /** A precision the server sent, or 8 when it is not a whole number from 0 to 20. */
 const precisionOf = (p: unknown): number =>
@@ -63,8 +66,11 @@ export function groupTickers(
     const bar = name.indexOf('|')
     t.baseCurrencyName_en = bar < 0 ? name : name.slice(0, bar)
     t.baseCurrencyName_zh = bar < 0 ? name : name.split('|')[1]
-    t.close = Precision_fun(t.close, precisionOf(t.pricePrecision))
-    t.roseNum = changeText(Number(t.close), Number(t.open))
+    t.pricePrecision = wholeOf(t.pricePrecision) as number
+    t.volumePrecision = wholeOf(t.volumePrecision) as number
+    t.areaId = wholeOf(t.areaId) as number
+    t.close = roundFixed(t.close, precisionOf(t.pricePrecision))
+    t.roseNum = changeText(t.close, t.open)
     t.trend = trendOf(t.roseNum)
     const slash = t.dspName.indexOf('/')
     const base = t.dspName.slice(0, slash)

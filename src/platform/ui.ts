@@ -3,16 +3,19 @@ import enUS from 'vant/es/locale/lang/en-US'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { toastQueue } from './toastQueue'
 import type { ModalOptions, UiPort } from './types'
 
 export function webUi(): UiPort {
   allowMultipleToast()
-  let text: ReturnType<typeof showToast> | null = null
+  const toasts = toastQueue((message, duration) => {
+    const t = showToast({ message, duration, type: 'text', className: 'cv-toast' })
+    return () => t.close()
+  })
   let loading: ReturnType<typeof showLoadingToast> | null = null
   return {
     toast(message, duration = 2000) {
-      text?.close()
-      text = showToast({ message, duration, type: 'text', className: 'cv-toast' })
+      toasts.push(message, duration)
     },
     modal(opts: ModalOptions) {
       return showDialog({

@@ -109,6 +109,51 @@ describe('sortTickersByZone', () => {
   })
 })
 
+describe('ticker figures', () => {
+  it.each([
+    // close, pricePrecision, open, shown close, change
+    [39998.6971, 2, 39998.6971, '39998.70', '0.00%'],
+    [100.995, 2, 100, '101.00', '+1.00%'],
+    ['100.994', 2, 100, '100.99', '+0.99%'],
+    [1.005, 2, 1, '1.01', '+1.00%'],
+    [-1.005, 2, 1, '-1.01', '-201.00%'],
+    [0.00125, 4, 0.0012, '0.0013', '+8.33%'],
+    ['2.5', 0, 2, '3', '+50.00%'],
+    [1.23456789, 8, 1.23456789, '1.23456789', '0.00%'],
+    // the change itself: half away from zero on the exact quotient
+    [1.00005, 5, 1, '1.00005', '+0.01%'],
+    [0.99995, 5, 1, '0.99995', '-0.01%'],
+    [0.99996, 5, 1, '0.99996', '-0.00%'],
+    [10, 2, 0, '10.00', '0.00%'],
+    [10, 2, 'x', '10.00', '0.00%'],
+  ])('close %s at %s decimals over open %s: %s, %s', (close, places, open, shown, change) => {
+    const m = useMarketStore()
+    m.sortTickersByZone({ p: tk('ABC/USDT', close, open, { pricePrecision: places }) })
+    expect(m.Index_item[0]).toMatchObject({ close: shown, roseNum: change })
+  })
+
+  it.each([
+    [{ pricePrecision: '2' }, 'close', '1.23'],
+    [{ pricePrecision: '2', volumePrecision: '5' }, 'volumePrecision', 5],
+    [{ pricePrecision: 'two' }, 'close', '1.23456789'],
+    [{ pricePrecision: '-1' }, 'close', '1.23456789'],
+  ])('reads numeric texts in %o', (extra, field, want) => {
+    const m = useMarketStore()
+    m.sortTickersByZone({ p: tk('ABC/USDT', 1.234567891, 1, extra) })
+    expect(m.Index_item[0][field]).toBe(want)
+  })
+
+  it('puts a stable-coin pair whose zone arrives as "5" in its zone', () => {
+    const m = useMarketStore()
+    m.sortTickersByZone({
+      u: tk('USDC/USDT', 1, 1, { areaId: '5' }),
+      d: tk('DOGE/USDT', 1, 1, { areaId: '6' }),
+    })
+    expect(m.Allticker_item!['USDⓈ'].map((t) => t.dspName)).toEqual(['USDC/USDT'])
+    expect(m.Index_item.map((t) => t.areaId)).toEqual([6, 5])
+  })
+})
+
 describe('ticker poll', () => {
   it('runs one timer, polls every 2 s and restarts with the first answer one interval later', async () => {
     vi.useFakeTimers()

@@ -50,11 +50,12 @@ describe('language packs', () => {
     })
   })
 
-  it('hold every section with its key count', () => {
-    const sizes = Object.fromEntries(
-      Object.entries(packs.zh_CN).map(([name, texts]) => [name, Object.keys(texts).length]),
-    )
-    expect(sizes).toEqual(counts)
+  // screens may add texts of their own beyond the exchange's keys
+  it('hold every section with at least its key count', () => {
+    expect(Object.keys(packs.zh_CN).sort()).toEqual(Object.keys(counts).sort())
+    for (const [name, count] of Object.entries(counts)) {
+      expect(Object.keys(packs.zh_CN[name]).length, name).toBeGreaterThanOrEqual(count)
+    }
   })
 
   it('have no empty text', () => {

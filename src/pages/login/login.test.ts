@@ -88,7 +88,15 @@ describe('login request', () => {
     })
   })
 
+  it('trims the account before it is sent', async () => {
+    const form = login()
+    form.state.account = '  alice@example.com '
+    await form.submit()
+    expect(body(posted('/member/app/login')[0]).m_name).toBe('alice@example.com')
+  })
+
   it.each([
+    ['   ', 'abc123', 'Email/Mobile'],
     ['', 'abc123', 'Email/Mobile'],
     ['alice@example.com', '', 'Password'],
     ['', '', 'Email/Mobile'],
@@ -174,26 +182,36 @@ describe('login answers, from code to effect', () => {
     })
   })
 
-  it('a missed gap keeps the puzzle, returns the piece and shows the red hint for 3 seconds', async () => {
-    vi.useFakeTimers()
-    fake.respond = () => ok({ status: 0, msg: 'JIGSAW_CAPTCHA_SLIDE_FAILED' })
-    const form = login()
-    Object.assign(form.state, { SlideFlag: true, slice_chapcha_token: 'P1', slice_chapcha_x: 70 })
-    await form.submit()
-    expect(form.state).toMatchObject({
-      SlideFlag: true,
-      redtextflag: true,
-      slice_chapcha_token: 'P1',
-      slice_chapcha_x: 15,
-    })
-    expect(placed).toEqual([PIECE_START])
-    expect(posted('/member/jigsaw/captcha')).toEqual([])
-    vi.advanceTimersByTime(2999)
-    expect(form.state.redtextflag).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(form.state.redtextflag).toBe(false)
-    expect(fake.toasts).toEqual([])
-  })
+  it.each([
+    ['open', true],
+    ['closed meanwhile', false],
+  ])(
+    'a missed gap with the popup %s opens a fresh puzzle, returns the piece and shows the red hint for 3 seconds',
+    async (_case, open) => {
+      vi.useFakeTimers()
+      fake.respond = (req) =>
+        req.url.includes('/member/jigsaw/captcha')
+          ? PUZZLE
+          : ok({ status: 0, msg: 'JIGSAW_CAPTCHA_SLIDE_FAILED' })
+      const form = login()
+      Object.assign(form.state, { SlideFlag: open, slice_chapcha_token: 'P0', slice_chapcha_x: 70 })
+      await form.submit()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(form.state).toMatchObject({
+        SlideFlag: true,
+        redtextflag: true,
+        slice_chapcha_token: 'P1',
+        slice_chapcha_x: 15,
+      })
+      expect(placed).toEqual([PIECE_START])
+      expect(posted('/member/jigsaw/captcha')).toHaveLength(1)
+      vi.advanceTimersByTime(2999)
+      expect(form.state.redtextflag).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(form.state.redtextflag).toBe(false)
+      expect(fake.toasts).toEqual([])
+    },
+  )
 
   it.each([
     ['GOOGLE_CODE_NULL', false, { google_flag: true, SlideFlag: false }, [], 1],

@@ -36,7 +36,7 @@ export function loginBody(f: LoginFields, push: PushInfo, site_id: number) {
   return {
     site_id,
     google_auth_code: f.google_auth_code === '' ? 1 : f.google_auth_code,
-    m_name: f.account,
+    m_name: f.account.trim(),
     m_pwd: f.password,
     sms_code: f.sms_code,
     push_clientid: push.clientid ?? null,
@@ -80,7 +80,7 @@ export function createLogin(view: LoginView) {
     slice_chapcha_y: 0,
     slice_chapcha_token: '',
   })
-  const logining = computed(() => state.account === '' || state.password === '')
+  const logining = computed(() => state.account.trim() === '' || state.password === '')
 
   let redTimer: ReturnType<typeof setTimeout> | null = null
   const binding = bindingFollowUp()
@@ -131,8 +131,12 @@ export function createLogin(view: LoginView) {
         loadPuzzle()
         return
       case 'retryPuzzle':
+        // a fresh picture each time, also when the popup was closed meanwhile
         resetPiece()
         flashRedHint()
+        platform.ui.hideKeyboard()
+        state.SlideFlag = true
+        loadPuzzle()
         return
       case 'bindDemand':
         binding.demanded(
@@ -161,7 +165,7 @@ export function createLogin(view: LoginView) {
 
   async function submit() {
     const t = texts('Login')
-    if (state.account === '') return platform.ui.toast(t.InputAccount)
+    if (state.account.trim() === '') return platform.ui.toast(t.InputAccount)
     if (state.password === '') return platform.ui.toast(t.InputPassword)
     const body = loginBody(state, platform.push.clientInfo(), app.site_id)
     platform.ui.showLoading()
@@ -191,7 +195,7 @@ export function createLogin(view: LoginView) {
   }
 
   function requestCode(countdown: CodeForm['countdown']) {
-    captcha.askCode(state.account, 'other', codeForm(state, countdown))
+    captcha.askCode(state.account.trim(), 'other', codeForm(state, countdown))
   }
 
   /** The screen opens: no indicator of the last screen stays, nor a binding record no flow serves. */

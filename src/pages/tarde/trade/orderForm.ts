@@ -1,7 +1,7 @@
 // Order entry: side, price and amount, balances, the checks, the order request and its dialogs.
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { request, succeeded } from '@/api/request'
-import { clearNoNum, isZero } from '@/common/decimal'
+import { isZero } from '@/common/decimal'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useSessionStore } from '@/store/session'
@@ -9,12 +9,14 @@ import { inline } from '@/store/texts'
 import { bestOpposite, type Book, type DepthRow } from './depth'
 import {
   checkOrder,
+  fieldText,
   noBalance,
   orderTotal,
   percentAmount,
   priceUsd,
   restricted,
   rowTapAmount,
+  sentText,
   sliderList,
   type Balance,
   type Side,
@@ -22,7 +24,7 @@ import {
 import type { OrderList } from './orderList'
 import { balanceOf, balanceUrl, orderBody } from './requests'
 import type { SelectedPair } from './state'
-import { refusalToast, tradeToast } from './toasts'
+import { offlineToast, refusalToast, tradeToast } from './toasts'
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
@@ -53,8 +55,8 @@ export function createOrderForm(
   const ordering = ref(false)
 
   // what the order carries, and so what the total and the checks read
-  const cleanPrice = computed(() => clearNoNum(price.value, pricePrecision.value))
-  const cleanAmount = computed(() => clearNoNum(amount.value, volumePrecision.value))
+  const cleanPrice = computed(() => sentText(price.value))
+  const cleanAmount = computed(() => sentText(amount.value))
   const available = computed(() =>
     pricePrecision.value === undefined
       ? '0'
@@ -64,16 +66,15 @@ export function createOrderForm(
   const spendable = computed(() => (type.value === 'buy' ? quoteAccount.value : baseAccount.value))
   const greyButton = computed(() => restricted(session.userobj.m_status, app.m_status_flag))
 
-  /** After an input: cleaned 100 ms later. */
-  function changeinput(field: 'price' | 'amount', text: string) {
+  /** After an input: the field keeps the cleaned text at once, or its last valid one. Returns what it shows. */
+  function changeinput(field: 'price' | 'amount', text: string): string {
     const target = field === 'price' ? price : amount
-    target.value = text
-    setTimeout(() => {
-      target.value = clearNoNum(
-        target.value,
-        field === 'price' ? pricePrecision.value : volumePrecision.value,
-      )
-    }, 100)
+    target.value = fieldText(
+      target.value,
+      text,
+      field === 'price' ? pricePrecision.value : volumePrecision.value,
+    )
+    return target.value
   }
 
   function changetype() {
@@ -178,11 +179,13 @@ export function createOrderForm(
       loading: true,
     })
     ordering.value = false
-    if (!res.ok) return
+    // an order that may not have gone through is never passed over in silence
+    if (!res.ok) return offlineToast()
     if (res.body.status === 1) {
       Fund_flag.value = false
       list.total.value = 0
       list.reload()
+      getbalance()
       amount.value = ''
       tradeToast('OnOrder')
     } else if (res.body.msg === 'SEC_PWD_ERROR' && !Fund_flag.value) {

@@ -7,9 +7,10 @@ import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
 import { cancelBody, formatOrders, orderListUrl, type OpenOrder } from './requests'
 import type { SelectedPair } from './state'
-import { refusalToast, tradeToast } from './toasts'
+import { offlineToast, refusalToast, tradeToast } from './toasts'
 
-export function createOrderList(pair: SelectedPair) {
+/** `changed`: after an accepted cancel, for the balances. */
+export function createOrderList(pair: SelectedPair, changed: () => void = () => {}) {
   const app = useAppStore()
   const market = useMarketStore()
   const session = useSessionStore()
@@ -70,11 +71,13 @@ export function createOrderList(pair: SelectedPair) {
       loading: true,
     })
     cancelling.value = new Set([...cancelling.value].filter((id) => id !== order.id))
-    if (!res.ok) return
+    if (!res.ok) return offlineToast()
     if (res.body.status === 1) {
       total.value -= 1
       orderlist.value = orderlist.value.filter((o) => o.id !== order.id)
       tradeToast('OnCancelOrder')
+      getorder()
+      changed()
     } else refusalToast(res.body.msg)
   }
 

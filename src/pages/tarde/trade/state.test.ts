@@ -311,17 +311,55 @@ describe('trade screen: star, chart and picker', () => {
 })
 
 describe('trade screen: order entry', () => {
-  it('cleans the fields 100 ms after typing while the total follows at once', async () => {
+  it('keeps the cleaned text in the field at once and the total follows', async () => {
     const { s } = await setup()
     s.changeinput('price', '0.1')
     s.changeinput('amount', '3')
     expect(s.available.value).toBe('0.30')
-    s.changeinput('price', '1.23456x')
-    expect(s.price.value).toBe('1.23456x')
+    expect(s.changeinput('price', '1.23456')).toBe('1.23')
     expect(s.available.value).toBe('3.69')
-    vi.advanceTimersByTime(100)
-    expect(s.price.value).toBe('1.23')
     expect(s.PriceHS.value).toBe('1.2300000')
+  })
+
+  it.each([
+    // typed into the amount field after "2", what the field keeps, what is sent
+    ['.5', '0.5', '0.5'],
+    ['1,5', '1.5', '1.5'],
+    ['1。5', '1.5', '1.5'],
+    ['5.', '5.', '5'],
+    ['0.123456', '0.1234', '0.1234'],
+    ['1e5', '2', '2'],
+    ['-1', '2', '2'],
+    ['0x10', '2', '2'],
+    ['1.2.3', '2', '2'],
+    ['1 5', '2', '2'],
+  ])('amount typed as %s: the field shows %s and the order carries %s', async (typed, shown, volume) => {
+    const { s } = await setup()
+    await live()
+    s.changeinput('amount', '2')
+    s.changeinput('price', '1')
+    expect(s.changeinput('amount', typed)).toBe(shown)
+    expect(s.amount.value).toBe(shown)
+    s.trading()
+    await flush()
+    expect(sent('/order/o/order', 'POST')[0].data).toMatchObject({ price: '1', volume })
+  })
+
+  it.each([
+    ['.5', '0.5'],
+    ['65,1', '65.1'],
+    ['65.129', '65.12'],
+    ['+65', '65'],
+    ['6a5', '65'],
+  ])('price typed as %s is sent as %s', async (typed, price) => {
+    const { s } = await setup()
+    await live()
+    s.changeinput('price', '65')
+    s.changeinput('price', typed)
+    s.changeinput('amount', '0.01')
+    s.trading()
+    await flush()
+    expect(sent('/order/o/order', 'POST')[0].data).toMatchObject({ price, volume: '0.01' })
   })
 
   it('fills the amount from the percentage buttons and from taps on the book', async () => {
@@ -390,11 +428,42 @@ describe('trade screen: order entry', () => {
     expect(sent('/m/o/orders/all/').length).toBe(lists + 1)
   })
 
+  it('reloads the balances at once after an accepted order', async () => {
+    const { s } = await setup()
+    await live()
+    s.changeinput('amount', '0.01')
+    routes['/m/a/account/1/USDT/'] = () => balance('USDT', '349.9')
+    s.trading()
+    await flush()
+    expect(s.quoteAccount.value.available_balance).toBe('349.90')
+  })
+
+  it.each([
+    ['no connection', { ok: false as const, error: 'network' as const }],
+    ['a server error', { ok: false as const, error: 'parse' as const }],
+  ])('says so when an order or a cancel fails with %s', async (_name, failure) => {
+    routes['/m/o/orders/all/'] = () => ok({ status: 1, orders: [orderRow(7, 'BTC', 'USDT', 1, 1)], total: 1 })
+    const { s } = await setup()
+    await live()
+    s.changeinput('amount', '0.01')
+    routes['POST /order/o/order'] = () => failure
+    routes['DELETE /order/o/order'] = () => failure
+    s.trading()
+    await flush()
+    expect(fake.toasts.at(-1)).toBe('当前网络不给力，请稍后再试')
+    expect([s.ordering.value, s.amount.value]).toEqual([false, '0.01'])
+    fake.toasts.length = 0
+    s.CancelOrder(s.orderlist.value[0])
+    await flush()
+    expect(fake.toasts).toEqual(['当前网络不给力，请稍后再试'])
+    expect(s.orderlist.value).toHaveLength(1)
+  })
+
   it('refuses an order above the balance, checked on the exact cleaned total', async () => {
     const { s } = await setup()
     await live()
     s.changeinput('price', '100')
-    s.changeinput('amount', '10.00001') // cleaned to 10.0000: exactly 1000
+    s.changeinput('amount', '10.00001') // cut to 10.0000: exactly 1000
     s.trading()
     await flush()
     expect(sent('/order/o/order', 'POST')).toHaveLength(1)
@@ -494,7 +563,12 @@ describe('trade screen: open orders', () => {
     const [first, second] = s.orderlist.value
     s.CancelOrder(first)
     s.CancelOrder(first)
+    routes['/m/o/orders/all/'] = () =>
+      ok({ status: 1, orders: [orderRow(8, 'BTC', 'USDT', 1, 1)], total: 11 })
+    const balances = sent('/m/a/account/').length
     await flush()
+    // the list and the balances are asked again at once
+    expect(sent('/m/a/account/').length).toBe(balances + 2)
     expect(sent('/order/o/order', 'DELETE')).toHaveLength(1)
     expect(sent('/order/o/order', 'DELETE')[0].data).toEqual({
       id: 7,

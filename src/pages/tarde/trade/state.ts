@@ -70,7 +70,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   let early: DepthData | null = null
   const book = computed(() => (change_flag.value ? placeholderBook() : dl.value))
 
-  const list = createOrderList(pair)
+  const list = createOrderList(pair, () => form.getbalance())
   const form = createOrderForm(pair, { dl, change_flag }, list)
   const picker = createPicker()
 

@@ -1,0 +1,155 @@
+// The stand-in object storage for identity and payment pictures.
+//
+//   GET  /member/qiniutoken (GetQiniToken, signed in)
+//        -> { status: 1, data: { qiniu_token, qiniu_domain, oss_img_url_pre } }
+//        The token is good for UPLOAD_TOKEN_LIFE and for any number of uploads by its account.
+//   POST <qiniu_domain> = /__storage/upload, multipart: field "token", then the picture in field "file"
+//        -> 200 { hash, key }; the picture's address is oss_img_url_pre + hash
+//        -> 401 { error } bad or expired token; 413 { error } over UPLOAD_LIMIT;
+//           415 { error } not a JPEG, PNG, GIF or WebP picture; 400 { error } anything else malformed
+//   GET  /__storage/<hash> serves the stored picture back, with its own type.
+import { createHash } from 'node:crypto'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Accounts } from '../accounts'
+import { newToken, tokenKey } from '../authState'
+import { endpoint, ok, param, signedIn } from '../envelope'
+import { origin } from '../origin'
+import type { SandboxState } from '../state'
+
+export const UPLOAD_TOKEN_LIFE = 30 * 60_000
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
+/** stored pictures kept; the oldest goes first */
+const KEEP = 500
+
+export interface StoredPicture {
+  type: string
+  bytes: Buffer
+  uid: number
+}
+
+export class PictureStore {
+  /** token hash -> uid and when it was issued */
+  readonly tokens = new Map<string, { uid: number; at: number }>()
+  readonly pictures = new Map<string, StoredPicture>()
+
+  constructor(private readonly now: () => number) {}
+
+  issue(uid: number): string {
+    const token = newToken()
+    const since = this.now() - UPLOAD_TOKEN_LIFE
+    for (const [k, v] of this.tokens) if (v.at < since) this.tokens.delete(k)
+    this.tokens.set(tokenKey(token), { uid, at: this.now() })
+    return token
+  }
+
+  holder(token: string): number | undefined {
+    const t = token ? this.tokens.get(tokenKey(token)) : undefined
+    return t && t.at >= this.now() - UPLOAD_TOKEN_LIFE ? t.uid : undefined
+  }
+
+  /** Every token issued so far stops working. */
+  expireAll(): number {
+    const n = this.tokens.size
+    this.tokens.clear()
+    return n
+  }
+
+  put(picture: StoredPicture): string {
+    const hash = 'F' + createHash('sha256').update(picture.bytes).digest('base64url').slice(0, 27)
+    this.pictures.delete(hash)
+    this.pictures.set(hash, picture)
+    while (this.pictures.size > KEEP) this.pictures.delete(this.pictures.keys().next().value!)
+    return hash
+  }
+}
+
+const stores = new WeakMap<Accounts, PictureStore>()
+
+/** The storage of this sandbox; a reset starts it afresh. */
+export function picturesOf(state: SandboxState): PictureStore {
+  let store = stores.get(state.accounts)
+  if (!store) {
+    store = new PictureStore(state.now)
+    stores.set(state.accounts, store)
+  }
+  return store
+}
+
+/** The picture type by its first bytes, whatever the sender called it. */
+export function pictureType(b: Buffer): string | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif'
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp'
+  return null
+}
+
+const fail = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ error })
+
+export async function uploadRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
+  app.get(
+    '/member/qiniutoken',
+    endpoint('GetQiniToken'),
+    signedIn(state, (req, user) => {
+      const base = origin(req)
+      return ok({
+        qiniu_token: picturesOf(state).issue(user.uid),
+        qiniu_domain: base + '/__storage/upload',
+        oss_img_url_pre: base + '/__storage/',
+      })
+    }),
+  )
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 2, parts: 3 } })
+
+    scope.post('/__storage/upload', async (req, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      if (!req.isMultipart()) return fail(reply, 400, 'multipart form expected')
+      const store = picturesOf(state)
+      let token = ''
+      let bytes: Buffer | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field' && part.fieldname === 'token' && typeof part.value === 'string')
+            token = part.value
+          else if (part.type === 'file' && part.fieldname === 'file') {
+            // the token comes first: nothing is read for a bad one
+            if (store.holder(token) === undefined) return fail(reply, 401, 'bad token')
+            bytes = await part.toBuffer()
+          } else return fail(reply, 400, `unexpected field ${part.fieldname}`)
+        }
+      } catch (e) {
+        if (e instanceof scope.multipartErrors.RequestFileTooLargeError)
+          return fail(reply, 413, 'file too large')
+        return fail(reply, 400, 'malformed multipart form')
+      }
+      const uid = store.holder(token)
+      if (uid === undefined) return fail(reply, 401, 'bad token')
+      if (!bytes || bytes.length === 0) return fail(reply, 400, 'file missing')
+      const type = pictureType(bytes)
+      if (!type) return fail(reply, 415, 'not a picture')
+      const hash = store.put({ type, bytes, uid })
+      return { hash, key: hash }
+    })
+  })
+
+  app.get('/__storage/:key', async (req, reply) => {
+    const picture = picturesOf(state).pictures.get(param(req, 'key'))
+    if (!picture) return reply.code(404).send({ error: 'no such file' })
+    return reply
+      .type(picture.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .header('access-control-allow-origin', '*')
+      .header('cache-control', 'public, max-age=3600')
+      .send(picture.bytes)
+  })
+}

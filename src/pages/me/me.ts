@@ -1,0 +1,51 @@
+// The me screen without its drawing: the menu, the remembered eye and the update check.
+import { config } from '@/config'
+import { request } from '@/api/request'
+import type { AppInfoDoc } from '@/api/types'
+import { versionOlder } from '@/common/format'
+import { platform } from '@/platform'
+
+export interface MenuRow {
+  /** key of the me section */
+  text: string
+  /** the screen it opens, or what it does */
+  opens: string | 'update' | 'signOut'
+  signedIn: boolean
+}
+
+const MENU: MenuRow[] = [
+  { text: 'fee', opens: '/pages/me/fee/fee_details', signedIn: false },
+  { text: 'verified', opens: '/pages/me/verified/verified', signedIn: true },
+  { text: 'safety', opens: '/pages/me/safety/safety', signedIn: true },
+  { text: 'payment', opens: '/pages/me/payment/payment', signedIn: true },
+  { text: 'Tickets', opens: '/pages/me/work/work', signedIn: false },
+  { text: 'help', opens: '/pages/me/help/help', signedIn: false },
+  { text: 'invite', opens: '/pages/me/invite/invite', signedIn: true },
+  { text: 'updates', opens: 'update', signedIn: false },
+  { text: 'sign_out', opens: 'signOut', signedIn: true },
+]
+
+export const menuRows = (loginFlag: boolean): MenuRow[] => MENU.filter((r) => loginFlag || !r.signedIn)
+
+export const SEE_FLAG_KEY = 'seeflag'
+
+/** The full login name is shown only when the eye was last set to show it. */
+export const storedSeeFlag = (): boolean => platform.storage.get(SEE_FLAG_KEY) === 'true'
+
+export const storeSeeFlag = (value: boolean): void => platform.storage.set(SEE_FLAG_KEY, String(value))
+
+export type UpdateCheck = { kind: 'update'; increment_url: string | null } | { kind: 'latest' } | null
+
+/** Asks the application-information document; null when it does not answer. */
+export async function checkForUpdate(): Promise<UpdateCheck> {
+  const { version, name } = platform.system.app()
+  platform.ui.showLoading()
+  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, {
+    data: { version, name },
+  })
+  platform.ui.hideLoading()
+  if (!res.ok) return null
+  const doc = res.body as AppInfoDoc
+  if (!versionOlder(version, doc.app_ver)) return { kind: 'latest' }
+  return { kind: 'update', increment_url: typeof doc.increment_url === 'string' ? doc.increment_url : null }
+}
