@@ -118,7 +118,7 @@ describe('the sandbox market on the screens', () => {
     await shot('found')
     await row.click()
     const chart = page.locator('section.page-host[data-route="pages/tarde/chart"]')
-    await expect.poll(() => chart.locator('h2').textContent()).toBe(pair)
+    await expect.poll(() => chart.locator('.title-text').textContent()).toBe(pair)
     await shot('chart')
   })
 })

@@ -205,8 +205,8 @@ describe('trade tab', () => {
     await page.locator(inTrade('[data-test="history"]')).click()
     await expect
       .poll(() => page.locator('section.page-host[data-route="pages/tarde/order"]').innerText())
-      .toContain('Order history is coming soon')
-    await shot('history-soon')
+      .toContain('Order history')
+    await shot('history')
     await page.locator('[data-test="back"]').click()
     await expect.poll(() => page.locator(TRADE).isVisible()).toBe(true)
   })
