@@ -126,6 +126,22 @@ describe('one market per pair', () => {
     expect(frozen(43).info('btcusdt')!.open).not.toBe(a.info('btcusdt')!.open)
   })
 
+  it('holds still while paused as the clock goes on, and goes on from there', () => {
+    let now = NOW
+    const market = new Market({ seed: 4, tickMs: 1000, now: () => now })
+    now += 5000
+    const moving = market.info('btcusdt')!.close
+    market.setPaused(true)
+    now += 600_000
+    const held = market.tickers()
+    expect(held.btcusdt.close).toBe(moving)
+    expect(market.time()).toBe(now)
+    market.setPaused(false)
+    now += 60_000
+    expect(market.info('btcusdt')!.close).not.toBe(moving)
+    expect(market.candles('btcusdt', '1min', 1)![0][0]).toBe(Math.floor(now / 60_000) * 60_000)
+  })
+
   it('scales its moves by the volatility', () => {
     const range = (volatility: number) => {
       const m = new Market({ seed: 8, tickMs: 0, now: () => NOW, volatility })
