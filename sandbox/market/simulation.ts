@@ -327,10 +327,6 @@ export class Market {
     return this.pairs.has(symbol.toLowerCase())
   }
 
-  symbols(): string[] {
-    return [...this.pairs.keys()]
-  }
-
   /** The simulated quotes of the current step. */
   quotes(symbol: string): Quotes | undefined {
     this.sync()
@@ -362,12 +358,6 @@ export class Market {
         v: roundTo(c.v, p.volumePrecision),
       },
     ])
-  }
-
-  /** The listing time of a pair, ms. */
-  listedAt(symbol: string): number | undefined {
-    const p = this.pairs.get(symbol.toLowerCase())
-    return p && Math.max(p.listedMinute, this.startMinute - HISTORY_MINUTES) * MINUTE
   }
 
   /** A price on a past minute of the history (the minute's close), for a demo past; in ticks. */
