@@ -2,11 +2,13 @@
 // history, two open orders away from the market, and balances in several coins.
 import { randomInt } from 'node:crypto'
 import Big from 'big.js'
-import { DEMO_LOGIN, hashPassword, type Accounts } from '../accounts'
+import { DEMO_LOGIN, hashPassword, timeText, type Accounts } from '../accounts'
+import { flowsOf, recordFlow } from '../flows'
 import { setFundPassword } from '../fundPassword'
 import { Rng } from '../random'
 import type { SandboxState } from '../state'
 import { fromTicks, type Side } from './book'
+import { walletOf } from '../routes/wallet'
 import type { Exchange } from './matching'
 import { symbolOf } from './simulation'
 import { DAY } from './tape'
@@ -54,6 +56,37 @@ const PAST: [string, number][] = [
   ['XRP/USDT', 1],
 ]
 
+/** Deposits of the demo's past: [currency, amount, days ago]. */
+const DEPOSITS: [string, string, number][] = [
+  ['USDT', '20000', 29],
+  ['BTC', '0.6', 27],
+  ['ETH', '8', 21],
+  ['USDT', '5000', 13],
+  ['SOL', '40', 9],
+  ['XRP', '3200', 4],
+]
+
+/** The demo's deposits among its balance flows, after the registration reward of its first day. */
+function seedDemoDeposits(state: SandboxState, uid: number, now: number): void {
+  const wallet = walletOf(state)
+  for (const [currency, amount, days] of DEPOSITS)
+    recordFlow(state, uid, {
+      type: 1,
+      status: 1,
+      currency,
+      amount,
+      r_address: wallet.createAddress(uid, currency),
+      at: now - days * DAY - 3_600_000 * (1 + (days % 7)),
+    })
+  const flows = flowsOf(state, uid)
+  for (const f of flows)
+    if (f.r_address === 'REG_REWARD') {
+      f.at = now - 30 * DAY
+      f.create_time = timeText(f.at)
+    }
+  flows.sort((a, b) => b.at - a.at)
+}
+
 export function seedDemoPast(e: Exchange, state: SandboxState): void {
   const demo = state.accounts.find(DEMO_LOGIN)
   if (!demo) return
@@ -92,6 +125,7 @@ export function seedDemoPast(e: Exchange, state: SandboxState): void {
 
   for (const [currency, amount] of Object.entries(DEMO_BALANCES))
     e.balances.setAvailable(demo.uid, currency, new Big(amount))
+  seedDemoDeposits(state, demo.uid, now)
 
   // resting away from the market, so the open-orders lists have something to show
   const resting: [string, Side, number, string][] = [

@@ -64,8 +64,16 @@ describe('one market per pair', () => {
     )!
     expect(order.status).toBe(2)
     expect(state.market.info('ethusdt')!.close).toBe(asks[2][0])
-    state.market.step()
-    // the market now trades where the order left it
+    // still the last trade when the next ticker poll comes, with the book around it
+    state.market.step(2)
+    expect(state.market.info('ethusdt')!.close).toBe(asks[2][0])
+    const { bid, ask } = bestOf(state, 'ethusdt')
+    expect(bid).toBeLessThanOrEqual(asks[2][0])
+    expect(ask).toBeGreaterThanOrEqual(asks[2][0])
+    // then the market trades on from where the order left it
+    const before = state.market.trades('ethusdt').length
+    state.market.step(5)
+    expect(state.market.trades('ethusdt').length).toBeGreaterThan(before)
     const after = state.market.info('ethusdt')!.close
     expect(Math.abs(after - asks[2][0])).toBeLessThan(asks[2][0] - asks[0][0] + 0.1)
   })
@@ -116,6 +124,22 @@ describe('one market per pair', () => {
     restored.step(30)
     expect(restored.tickers()).toEqual(a.tickers())
     expect(frozen(43).info('btcusdt')!.open).not.toBe(a.info('btcusdt')!.open)
+  })
+
+  it('holds still while paused as the clock goes on, and goes on from there', () => {
+    let now = NOW
+    const market = new Market({ seed: 4, tickMs: 1000, now: () => now })
+    now += 5000
+    const moving = market.info('btcusdt')!.close
+    market.setPaused(true)
+    now += 600_000
+    const held = market.tickers()
+    expect(held.btcusdt.close).toBe(moving)
+    expect(market.time()).toBe(now)
+    market.setPaused(false)
+    now += 60_000
+    expect(market.info('btcusdt')!.close).not.toBe(moving)
+    expect(market.candles('btcusdt', '1min', 1)![0][0]).toBe(Math.floor(now / 60_000) * 60_000)
   })
 
   it('scales its moves by the volatility', () => {

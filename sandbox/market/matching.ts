@@ -217,17 +217,17 @@ export class Exchange implements Participant {
         this.fill(maker, price, q, MAKER_FEE)
         if (!isOpen(maker)) book.remove(maker)
       } else this.consume(pair.symbol, other, price, q)
-      this.record(pair, price, q, order.side, false)
+      this.record(pair, price, q, order.side, false, true)
       last = { price, q }
     }
     // the book follows the price the order reached
     if (last) this.record(pair, last.price, new Big(0), order.side, true)
   }
 
-  private record(pair: PairInfo, price: Big, q: Big, takerSide: Side, impact: boolean): void {
+  private record(pair: PairInfo, price: Big, q: Big, takerSide: Side, impact: boolean, user = false): void {
     const ticks = ticksOf(price, pair.pricePrecision)
     if (impact) this.state.market.follow(pair.symbol, ticks)
-    else this.state.market.recordTrade(pair.symbol, ticks, q.toNumber(), takerSide)
+    else this.state.market.recordTrade(pair.symbol, ticks, q.toNumber(), takerSide, user)
   }
 
   /** Resting orders that the simulated market has moved through fill at their own price. */

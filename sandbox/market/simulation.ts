@@ -91,6 +91,8 @@ interface Pair {
   basis: number
   /** log shift by users' trades, fading */
   impact: number
+  /** market time until which the simulated participants leave a user's trade the last one */
+  quietUntil: number
   bid: number
   ask: number
   /** ticks, unrounded */
@@ -135,6 +137,8 @@ const MAX_CATCH_UP = 86_400
 const USD_TO_CNY = 7.18
 const BASIS_TAU = 120
 const IMPACT_TAU = 120
+/** longer than a ticker poll and its answer */
+const QUIET_MS = 3000
 const BASIS_LIMIT = 0.001
 const SYNTHETIC_QUOTES: [string, number][] = [
   ['USDT', 5],
@@ -323,10 +327,6 @@ export class Market {
     return this.pairs.has(symbol.toLowerCase())
   }
 
-  symbols(): string[] {
-    return [...this.pairs.keys()]
-  }
-
   /** The simulated quotes of the current step. */
   quotes(symbol: string): Quotes | undefined {
     this.sync()
@@ -360,12 +360,6 @@ export class Market {
     ])
   }
 
-  /** The listing time of a pair, ms. */
-  listedAt(symbol: string): number | undefined {
-    const p = this.pairs.get(symbol.toLowerCase())
-    return p && Math.max(p.listedMinute, this.startMinute - HISTORY_MINUTES) * MINUTE
-  }
-
   /** A price on a past minute of the history (the minute's close), for a demo past; in ticks. */
   historyPrice(symbol: string, time: number): number | undefined {
     const p = this.pairs.get(symbol.toLowerCase())
@@ -375,8 +369,12 @@ export class Market {
   }
 
   /** A user's trade on the tape; price in ticks. */
-  recordTrade(symbol: string, price: number, amount: number, side: Side): void {
-    this.pairs.get(symbol.toLowerCase())?.tape.record({ time: this.time(), price, amount, side })
+  recordTrade(symbol: string, price: number, amount: number, side: Side, taker = false): void {
+    const p = this.pairs.get(symbol.toLowerCase())
+    if (!p) return
+    p.tape.record({ time: this.time(), price, amount, side })
+    // the market digests a user's taking for a moment, so the next ticker shows its price
+    if (taker) p.quietUntil = this.time() + QUIET_MS
   }
 
   /** A user took liquidity up to `price` (ticks): the book moves there, and fades back to the market. */
@@ -503,7 +501,8 @@ export class Market {
     const o = Math.max(1, Math.round(Math.exp(this.coinLog(b, m) - this.coinLog(q, m)) * scale))
     const c = Math.max(1, Math.round(Math.exp(this.coinLog(b, m + 1) - this.coinLog(q, m + 1)) * scale))
     const [u1, u2, u3] = noise(p.seed, m)
-    const wick = p.spread + 1
+    // the minute's trades went a little beyond its open and close, as the live ones do
+    const wick = p.spread + 1 + 0.5 * Math.abs(c - o)
     return {
       o,
       c,
@@ -535,7 +534,7 @@ export class Market {
     const ticks = price * 10 ** pricePrecision
     // two stable coins trade at a tick or two, like the busiest pairs
     const liquid = L >= 0.8 || (baseCoin.stable && quoteCoin.stable)
-    const spread = liquid ? 2 : Math.max(3, Math.ceil((0.0002 + 0.0025 * (1 - L) ** 2) * ticks))
+    const spread = liquid ? 3 : Math.max(4, Math.ceil((0.0002 + 0.0025 * (1 - L) ** 2) * ticks))
     const rate = 0.02 + 2.5 * L * L
     const tradeSize = (3e8 * L * L + 2e5) / (rate * 86_400) / usd
     const fresh = saved?.fresh ?? def.open === 0
@@ -556,13 +555,14 @@ export class Market {
       fresh,
       listedMinute,
       spread,
-      jitter: liquid ? 2 : Math.floor(spread / 3),
+      jitter: liquid ? 0 : Math.floor(spread / 3),
       gap: liquid ? 2 : Math.max(1, Math.round(spread / 3)),
-      size: Math.max(tradeSize * 4, 10 ** -volumePrecision),
+      size: Math.max(tradeSize * 2, 10 ** -volumePrecision),
       rate,
       tradeSize,
       basis: 0,
       impact: 0,
+      quietUntil: 0,
       bid: 0,
       ask: 0,
       mid: 0,
@@ -592,13 +592,14 @@ export class Market {
     const q = this.coins[p.quote].motion.x
     const mid = Math.exp(b - q + p.basis + p.impact) * 10 ** p.pricePrecision
     p.mid = mid
-    const spread = p.spread + this.rng.int(p.jitter + 1)
-    p.bid = Math.max(1, Math.floor(mid - spread / 2))
-    p.ask = p.bid + spread
+    // the bid follows the price, the ask widens by a little now and then
+    p.bid = Math.max(1, Math.floor(mid - p.spread / 2))
+    p.ask = p.bid + p.spread + this.rng.int(p.jitter + 1)
   }
 
   /** The step's trades of the simulated participants, at the book's best prices. */
   private simulatedTrades(p: Pair, time: number, atLeastOne: boolean): void {
+    if (time < p.quietUntil) return
     const mean = p.rate * (this.stepMs / 1000)
     let n = p.liquidity >= 0.8 ? 1 + poisson(this.rng, Math.max(0, mean - 1)) : poisson(this.rng, mean)
     if (atLeastOne) n = Math.max(1, n)

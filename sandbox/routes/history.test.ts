@@ -82,7 +82,7 @@ describe('the demo accounts and their records', () => {
       expect(o).toMatchObject({ base_currency: 'BTC', quote_currency: 'USDT' })
     }
     const filled = orders.filter((o) => (o.done_volume as number) > 0)
-    expect(filled.length).toBeGreaterThanOrEqual(20)
+    expect(filled.length).toBeGreaterThanOrEqual(23)
     for (const o of filled)
       expect((o.done_avg_price as number) * (o.done_volume as number)).toBeCloseTo(o.done_amount as number, 4)
 
@@ -106,6 +106,20 @@ describe('the demo accounts and their records', () => {
     expect(pairs.size).toBeGreaterThanOrEqual(3)
     const sells = await get('/m/o/orders/all/all/sell/1/100/1/1000', token)
     expect((sells.orders as Json[]).every((o) => o.o_type === 'sell')).toBe(true)
+  })
+
+  it('gives the demo account deposits among its records, newest first, after its registration reward', async () => {
+    const token = await sb.session()
+    await get('/m/a/account/1/USDT/1000', token)
+    const flows = async (currency: string) =>
+      (await get(`/m/a/balance_flow/1/all/${currency}/1/10/1000`, token)).balanceFlows as Json[]
+    const usdt = await flows('USDT')
+    expect(usdt.map((f) => f.amount)).toEqual(['5000', '20000'])
+    expect(usdt.every((f) => f.type === 1 && f.status === 1 && String(f.r_address).length > 20)).toBe(true)
+    expect(String(usdt[0].create_time) > String(usdt[1].create_time)).toBe(true)
+    const [reward] = await flows('CVN')
+    expect(String(reward.create_time) < String(usdt[1].create_time)).toBe(true)
+    expect(await flows('XRP')).toHaveLength(1)
   })
 
   it('orders with the printed fund password; the second demo account has none and no authenticator', async () => {
