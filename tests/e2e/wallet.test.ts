@@ -142,6 +142,17 @@ describe('wallet', () => {
   it('shows the XRP tag from the member number', async () => {
     const storage = await signedIn('wallet-xrp@corvane.test', { uid: '8805512' })
     const { page, shot } = await openWallet('deposit-xrp', { storage, locale: 'en-US' })
+    await page.route('**/m/a/currency_introduce/XRP/**', (route) =>
+      route.fulfill({
+        json: {
+          status: 1,
+          msg: 'SUCCESS',
+          c_intro:
+            '<p onclick="window.hit=1">Ripple</p><img src="x" onerror="window.hit=1">' +
+            '<a href="javascript:window.hit=1">bad</a> <a href="https://corvane.example/xrp">guide</a>',
+        },
+      }),
+    )
     await page.locator(at(WALLET, '[data-test="btn-recharge"]')).first().click()
     await pick(page, 'XRP')
     await expect.poll(() => page.locator(at(DEPOSIT, '[data-test="tag"]')).innerText()).toBe('5512')
@@ -149,7 +160,37 @@ describe('wallet', () => {
       'XRP Destination Tag',
     )
     await expect.poll(() => page.locator(at(DEPOSIT, '[data-test="address"]')).innerText()).toMatch(/^r/)
+    const intro = page.locator(at(DEPOSIT, '.deposit-intro'))
+    await expect.poll(() => intro.innerText()).toContain('Ripple')
+    expect(await intro.innerHTML()).not.toMatch(/onclick|onerror|javascript:/)
+    expect(await intro.locator('a[href^="https:"]').getAttribute('rel')).toBe('noopener noreferrer')
+    await intro.locator('p').click()
+    expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
     await shot('xrp')
+  })
+
+  it('shows coin details with restrictions, values and pairs leading to the trade tab', async () => {
+    const storage = await signedIn('wallet-details@corvane.test', { m_status: 5 })
+    const { page, shot } = await openWallet('details', {
+      storage: { ...storage, BgColor: '"black"' },
+      locale: 'en-US',
+    })
+    await expect.poll(() => coinRow(page, 'BTC').innerText()).toContain('0.5')
+    expect(await page.locator(at(WALLET, '[data-test="btn-recharge"]')).count()).toBe(1)
+    expect(await page.locator(at(WALLET, '[data-test="btn-withdraw"]')).count()).toBe(0)
+    expect(await page.locator(at(WALLET, '[data-test="btn-transfer"]')).count()).toBe(0)
+    await coinRow(page, 'BTC').click()
+    const details = (s: string) => at('pages/assets/details', s)
+    await expect.poll(() => page.locator(details('[data-test="value-btc"]')).innerText()).toBe('0.50000000')
+    expect(await page.locator(details('[data-test="value-usd"]')).innerText()).toMatch(/^\$ \d+\.\d{2}$/)
+    expect(await page.locator(details('[data-test="btn-withdraw"]')).count()).toBe(0)
+    const pairs = await page.locator(details('[data-test="pair"]')).allInnerTexts()
+    expect(pairs.some((p) => p.includes('BTC / USDT'))).toBe(true)
+    await shot('details')
+    await page.locator(details('[data-test="pair"]')).filter({ hasText: 'BTC / USDT' }).click()
+    await expect
+      .poll(() => page.locator(at('pages/tarde/trade', '[data-test="pair"]')).innerText())
+      .toContain('BTC/USDT')
   })
 
   it('sends a user without a fund password to set one', async () => {
