@@ -73,6 +73,7 @@ describe('wallet', () => {
     const total = page.locator(at(WALLET, '[data-test="total-usd"]')).first()
     await expect.poll(async () => number(await total.innerText())).toBeGreaterThan(10000)
     await shot('before')
+    const totalBefore = await total.innerText()
     const before = number(await coinRow(page, 'USDT').locator('[data-test="available"]').innerText())
 
     await page.locator('.tab-bar >> text=幣幣').click()
@@ -95,6 +96,7 @@ describe('wallet', () => {
     await expect
       .poll(() => coinRow(page, 'BTC').locator('[data-test="available"]').innerText())
       .toMatch(/^0\.50998/)
+    expect(await total.innerText()).not.toBe(totalBefore)
     await shot('after')
   })
 
@@ -167,6 +169,15 @@ describe('wallet', () => {
     await intro.locator('p').click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
     await shot('xrp')
+    // a coin with deposits suspended shows the exchange's notice and nothing else
+    await page.locator(at(DEPOSIT, '[data-test="coin-bar"]')).click()
+    await pick(page, 'NEO')
+    await expect
+      .poll(() => page.locator(at(DEPOSIT, '[data-test="suspended"]')).innerText())
+      .toBe('NEO deposits are suspended during the network upgrade.')
+    expect(await page.locator(at(DEPOSIT, '[data-test="address"]')).count()).toBe(0)
+    expect(await page.locator(at(DEPOSIT, '.deposit-intro')).count()).toBe(0)
+    await shot('suspended')
   })
 
   it('shows coin details with restrictions, values and pairs leading to the trade tab', async () => {
