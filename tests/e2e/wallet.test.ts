@@ -105,6 +105,8 @@ describe('wallet', () => {
     const { page, context, shot } = await openWallet('deposit-btc', { storage })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.locator(at(WALLET, '[data-test="btn-recharge"]')).first().click()
+    await page.locator(at('pages/assets/list', '[data-test="coin"]')).first().waitFor()
+    await shot('picker')
     await pick(page, 'BTC')
     const address = page.locator(at(DEPOSIT, '[data-test="address"]'))
     await expect.poll(() => address.innerText()).toMatch(/^bc1q/)
@@ -114,6 +116,11 @@ describe('wallet', () => {
     await expect.poll(() => toast(page)).toBe('複制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown)
     await shot('btc')
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator(at(DEPOSIT, '[data-test="download-qr"]')).click(),
+    ])
+    expect(saved.suggestedFilename()).toBe('BTC-deposit-address.jpg')
     // the picker remembers the coin
     expect(await page.evaluate(() => localStorage.getItem('historylist'))).toBe('["BTC"]')
   })
