@@ -2,6 +2,7 @@
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchGrouping } from './grouping'
+import { benchKline } from './kline'
 import { benchMarketScreen } from './market'
 
 const only = process.argv.slice(2)
@@ -10,6 +11,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],
   ['book', benchBook],
+  ['kline', benchKline],
 ]
 
 for (const [name, run] of benches) {
