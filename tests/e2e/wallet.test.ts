@@ -226,6 +226,11 @@ describe('wallet', () => {
     const { page, shot } = await openWallet('transfer', { storage, locale: 'en-US' })
     await expect.poll(() => coinRow(page, 'USDT').innerText()).toContain('10000')
     await page.locator(at(WALLET, '[data-test="btn-transfer"]')).first().click()
+    await page.fill(at('pages/assets/list', '[data-test="search"] input'), 'tether')
+    const found = page.locator(at('pages/assets/list', '[data-test="results"] [data-test="coin"]'))
+    await expect
+      .poll(() => found.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-symbol'))))
+      .toEqual(['USDT'])
     await pick(page, 'USDT')
     const available = page.locator(at(TRANSFER, '[data-test="available"]'))
     await expect.poll(() => available.innerText()).toBe('10000.000000')
