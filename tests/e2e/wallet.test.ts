@@ -253,6 +253,17 @@ describe('wallet', () => {
       .poll(() => coinRow(page, 'USDT').locator('[data-test="available"]').innerText())
       .toBe('10000.000000')
     await shot('back')
+    // the fiat account lists the coins it holds; a row opens the transfer of that coin
+    await page.locator(at(WALLET, '.van-tab')).filter({ hasText: 'Fiat' }).click()
+    const fiatRow = page
+      .locator(at(WALLET, '[data-test="account-fiat"] [data-test="asset-row"]'))
+      .filter({ hasText: 'USDT' })
+    await expect.poll(() => fiatRow.locator('[data-test="available"]').innerText()).toBe('0.000000')
+    await shot('fiat')
+    await fiatRow.click()
+    await expect.poll(() => available.innerText()).toBe('10000.000000')
+    await page.locator(at(TRANSFER, '[data-test="back"]')).click()
+    await page.locator(at(WALLET, '[data-test="account-fiat"]')).waitFor()
   })
 
   it('hides balances until shown again, across a reload, on the trade screen too', async () => {
