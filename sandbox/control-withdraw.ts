@@ -12,6 +12,7 @@ import { flowOf, flowsOf, recordFlow, type Flow } from './flows'
 import { exchangeOf } from './market/matching'
 import { balanceCurrency } from './routes/withdraw'
 import type { SandboxState } from './state'
+import { notify } from './inbox'
 
 const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 const STATES: Record<string, number> = { pending: 0, completed: 1, cancelled: 2, processing: 3, ticket: 9 }
@@ -64,6 +65,7 @@ export async function withdrawControlRoutes(app: FastifyInstance, state: Sandbox
         if (feeApart) balances.spend(user.uid, feeCoin, new Big(flow.w_fee))
         if (fee !== undefined) flow.w_fee = fee
         flow.w_txid = text(b, 'txid', 128) ?? randomBytes(32).toString('hex')
+        notify(state, user, 'WITHDRAW', { currency: flow.currency, amount: flow.amount })
       } else if (status === 2) {
         balances.release(user.uid, coin, new Big(flow.amount))
         if (feeApart) balances.release(user.uid, feeCoin, new Big(flow.w_fee))

@@ -171,5 +171,9 @@ describe('passwords', () => {
     })
     expect(await pwd({ old_m_pwd: demo.password, sms_code: sms })).toMatchObject({ status: 1 })
     expect(await member(token)).toMatchObject({ msg: 'ILLEGAL_TOKEN' })
+    expect(sb.state.accounts.find(demo.login)!.messages[0]).toMatchObject({
+      msg_type: 'MODIFY_PWD',
+      is_read: 0,
+    })
   })
 })

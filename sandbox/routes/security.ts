@@ -8,6 +8,7 @@ import { setFundPassword } from '../fundPassword'
 import type { SandboxState } from '../state'
 import { base32Decode, newSecret, verifyTotp } from '../totp'
 import { exactBody } from './fields'
+import { notify } from '../inbox'
 
 const ISSUER = 'CorVane'
 /** secrets shown to an account and not bound yet, newest last */
@@ -174,7 +175,9 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
         if (!verifyTotp(user.googleSecret, b.google_code)) return refuse('GOOGLE_CODE_ERROR')
       }
       sms.code.used = true
+      const replaced = user.fundPassword !== undefined
       setFundPassword(user, b.m_security_pwd)
+      if (replaced) notify(state, user, 'MODIFY_SEC_PWD')
       return ok()
     }),
   )
@@ -194,6 +197,7 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
       if (sms.refusal) return sms.refusal
       sms.code.used = true
       state.accounts.setPassword(user, b.m_pwd)
+      notify(state, user, 'MODIFY_PWD')
       return ok()
     }),
   )

@@ -6,7 +6,6 @@ import {
   paymentProblem,
   paymentText,
   regionText,
-  uploadedAddress,
   type PaymentForm,
 } from './addpayment'
 
@@ -96,16 +95,5 @@ describe('payment account text', () => {
       site_id: 1,
       sms_code: '123456',
     })
-  })
-
-  it.each([
-    [{ hash: 'Fabc_12-x' }, 'https://s/Fabc_12-x'],
-    [{ hash: '../etc' }, null],
-    [{ hash: 'a/b' }, null],
-    [{ hash: '' }, null],
-    [{ error: 'bad token' }, null],
-    [null, null],
-  ])('upload answer %j', (answer, address) => {
-    expect(uploadedAddress(answer, 'https://s/')).toBe(address)
   })
 })

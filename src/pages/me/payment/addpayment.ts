@@ -133,9 +133,3 @@ export function bindRequest(f: PaymentForm, site_id: number) {
     sms_code: f.code,
   }
 }
-
-/** The picture's public address from the upload's answer, or null. */
-export function uploadedAddress(answer: unknown, prefix: string): string | null {
-  const hash = (answer as { hash?: unknown } | null)?.hash
-  return typeof hash === 'string' && /^[\w.-]{1,128}$/.test(hash) ? prefix + hash : null
-}
