@@ -55,17 +55,24 @@ interface Closes {
 }
 
 interface CloseIndex {
+  /** the base currencies indexed */
+  covered: Set<string>
   byBase: Map<string, Closes>
   refs: Closes
 }
 
-// A ticker batch is replaced whole, never changed: both accounts valued against one batch share its index.
+// A ticker batch is replaced whole, never changed: valuations against one batch share its index.
 const indexes = new WeakMap<readonly PriceRef[], CloseIndex>()
 
-/** One pass over the tickers: the closes of every base by quote and the references against USDT; the last wins. */
-function indexCloses(tickers: readonly PriceRef[]): CloseIndex {
+/**
+ * One pass over the tickers: by quote, the closes of the wanted base currencies (those a row can be valued
+ * in), and the references against USDT; the last ticker wins.
+ */
+function indexCloses(tickers: readonly PriceRef[], wanted: Iterable<string>): CloseIndex {
   const known = indexes.get(tickers)
-  if (known) return known
+  const missing = [...wanted].filter((c) => !known?.covered.has(c))
+  if (known && missing.length === 0) return known
+  const covered = new Set([...(known?.covered ?? []), ...missing])
   const byBase = new Map<string, Closes>()
   const refs: Closes = { BTC: 0, ETH: 0, CVN: 0, DOGE: 0, other: 0 }
   for (const t of tickers) {
@@ -73,17 +80,18 @@ function indexCloses(tickers: readonly PriceRef[]): CloseIndex {
     const slash = typeof name === 'string' ? name.indexOf('/') : -1
     if (slash < 0) continue
     const base = name.slice(0, slash)
+    const ref = base === 'BTC' || base === 'ETH' || base === 'CVN' || base === 'DOGE'
+    const want = covered.has(base)
+    if (!ref && !want) continue
     const quote = name.slice(slash + 1)
+    if (ref && quote === 'USDT') refs[base] = t.close
+    if (!want) continue
     let p = byBase.get(base)
     if (!p) byBase.set(base, (p = { BTC: 0, ETH: 0, CVN: 0, DOGE: 0, other: 0 }))
     if (quote === 'BTC' || quote === 'ETH' || quote === 'CVN' || quote === 'DOGE') p[quote] = t.close
-    else {
-      p.other = t.close
-      if (quote === 'USDT' && (base === 'BTC' || base === 'ETH' || base === 'CVN' || base === 'DOGE'))
-        refs[base] = t.close
-    }
+    else p.other = t.close
   }
-  const index = { byBase, refs }
+  const index = { covered, byBase, refs }
   indexes.set(tickers, index)
   return index
 }
@@ -132,7 +140,8 @@ export function OnAssets(
   const coins = mode === 'coins'
   const records = new Map<unknown, Row>()
   for (const rec of answer.currencys ?? []) records.set(rec.currency, rec)
-  const { byBase: closes, refs } = indexCloses(tickers)
+  // only a row with a record is valued
+  const { byBase: closes, refs } = indexCloses(tickers, records.keys() as Iterable<string>)
   const list: Row[] = []
   const values: string[] = []
 
