@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_LOGIN, type Account } from './accounts'
 import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import { currencyRecord } from './currencies'
+import { notify } from './inbox'
 import { exchangeOf } from './market/matching'
 import { walletOf } from './routes/wallet'
 import type { SandboxState } from './state'
@@ -51,7 +52,7 @@ export async function walletControlRoutes(app: FastifyInstance, state: SandboxSt
       }
     })
 
-    /** A deposit arrives: { currency, amount } raise the coin account's available balance. */
+    /** A deposit arrives: { currency, amount } raise the coin account's available balance, with a message. */
     scope.post('/deposit', async (req) => {
       const b = bodyOf(req)
       const user = account(b)
@@ -65,6 +66,7 @@ export async function walletControlRoutes(app: FastifyInstance, state: SandboxSt
       const balances = exchangeOf(state).balances
       balances.credit(user.uid, currency, new Big(text))
       for (const listener of walletOf(state).onDeposit) listener(user.uid, currency, text)
+      notify(state, user, 'RECHAGE', { currency, amount: text })
       return { balance: balances.record(user.uid, currency) }
     })
   })

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { addressFits } from '../coinAddresses'
+import { COIN_CURRENCIES } from '../currencies'
 import { testSandbox, type Json } from '../testing'
+import { Wallet } from './wallet'
 
 const sb = testSandbox(21)
 const { control, session } = sb
@@ -128,5 +131,17 @@ describe('wallet endpoints', () => {
     })
     await control('wallet/deposit', { token, currency: 'TRX_USDT', amount: '2.25' })
     expect((await coinRow(token, 'USDT'))?.available_balance).toBe('10002.25')
+    const user = sb.state.accounts.find('ctl@corvane.test')!
+    expect(user.messages[0]).toMatchObject({
+      msg_type: 'RECHAGE',
+      msg_content_en: expect.stringContaining('2.25 USDT'),
+    })
   })
+})
+
+it('makes deposit addresses of the form each coin has, so they pass as withdrawal addresses', () => {
+  const wallet = new Wallet(5)
+  const coins = COIN_CURRENCIES.map((c) => c.currency).filter((c) => c !== 'TRX_USDT')
+  const misfits = coins.filter((c) => !addressFits(c, wallet.createAddress(100_001, c)))
+  expect(misfits).toEqual([])
 })

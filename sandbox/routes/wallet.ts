@@ -66,25 +66,40 @@ export function walletOf(state: SandboxState): Wallet {
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
 const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l'
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
 const ERC20 = new Set(['ETH', 'USDT', 'USDC', 'DAI', 'LINK', 'SHIB', 'PEPE', 'FLOKI', 'ARB', 'CVN', 'BNB'])
 /** Tagged coins share one exchange address; the member's tag tells deposits apart. */
 const SHARED: Record<string, string> = {
   XRP: 'rCorVaneDepositXRP4mQ8vLq2YhTz3N',
   EOS: 'corvanedepo1',
-  XLM: 'GCORVANEDEPOSITXLM2Q7H4YZK3MNB5VJ6WQ2R8TS4LPXE6D3UAFGHKMNQ',
+  XLM: 'GCORVANEDEPQSITXLMQ7H4YZK3MNB5VJ6WQ2RTS4LPXE6D3UAFGHKMNQ',
+}
+
+/** Prefix and body of each coin's address form; other coins use their lower-case symbol and bech32. */
+const FORMS: Record<string, [prefix: string, alphabet: string, length: number]> = {
+  BTC: ['bc1q', BECH32, 38],
+  LTC: ['ltc1q', BECH32, 38],
+  BCH: ['q', BECH32, 41],
+  DOGE: ['D', BASE58, 33],
+  TRX: ['T', BASE58, 33],
+  SOL: ['', BASE58, 44],
+  DOT: ['1', BASE58, 46],
+  ADA: ['addr1', BECH32, 58],
+  ATOM: ['cosmos1', BECH32, 38],
+  NEO: ['A', BASE58, 33],
+  FIL: ['f1', BECH32, 38],
+  KIN: ['G', BASE32, 55],
 }
 
 function addressFor(seed: number, uid: number, currency: string): string {
   if (SHARED[currency]) return SHARED[currency]
   const bytes = createHash('sha256').update(`${seed}:${uid}:${currency}`).digest()
-  const chars = (alphabet: string, n: number) =>
-    Array.from({ length: n }, (_, i) => alphabet[(bytes[i % bytes.length] + i * 7) % alphabet.length]).join(
-      '',
-    )
   if (ERC20.has(currency)) return '0x' + bytes.toString('hex').slice(0, 40)
-  if (currency === 'TRX') return 'T' + chars(BASE58, 33)
-  if (currency === 'BTC') return 'bc1q' + chars(BECH32, 38)
-  return currency.toLowerCase() + '1' + chars(BECH32, 38)
+  const [prefix, alphabet, length] = FORMS[currency] ?? [currency.toLowerCase() + '1', BECH32, 38]
+  const body = Array.from({ length }, (_, i) => alphabet[(bytes[i % bytes.length] + i * 7) % alphabet.length])
+  // no leading "1" after an empty prefix, which base58 would read as a zero byte
+  if (!prefix && body[0] === '1') body[0] = '2'
+  return prefix + body.join('')
 }
 
 const FIAT_SIDE = FIAT_CURRENCIES.filter((c) => c.is_coin)

@@ -136,4 +136,12 @@ describe('OnAssets', () => {
     ])
     expect(s.USD).toBe('2.50')
   })
+
+  it('values answers of other currencies against the same ticker batch', () => {
+    const tickers = [t('BTC/USDT', 100), t('X/USDT', 2), t('Y/BTC', '0.5')]
+    const first = OnAssets({ accounts: [row('X', 1)], currencys: [rec('X')] }, tickers, RATES, 'coins')
+    const second = OnAssets({ accounts: [row('Y', 1)], currencys: [rec('Y')] }, tickers, RATES, 'coins')
+    const none = OnAssets({ accounts: [row('X', 1)] }, tickers, RATES, 'coins')
+    expect([first.USD, second.USD, none.USD]).toEqual(['2.00', '50.00', '0.00'])
+  })
 })

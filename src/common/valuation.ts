@@ -23,8 +23,6 @@ export type AccountMode = 'coins' | 'fiat'
 
 export const MAIN_COINS = ['USDT', 'BTC', 'ETH', 'CVN'] as const
 const EMPTY_COINS = ['BTC', 'USDT', 'ETH', 'XRP', 'CVN']
-const COIN_FIELDS = ['frozen_balance', 'available_balance', 'total_balance']
-const FIAT_FIELDS = ['otc_frozen_balance', 'otc_available_balance', 'otc_total_balance']
 
 const num = (v: unknown): Numeric => (typeof v === 'number' || typeof v === 'string' ? v : 0)
 const isMain = (c: string) => (MAIN_COINS as readonly string[]).includes(c)
@@ -56,33 +54,80 @@ interface Closes {
   other: Numeric
 }
 
-/** One pass over the tickers: the closes of every base currency by quote; the last ticker wins. */
-function indexCloses(tickers: readonly PriceRef[]): Map<string, Closes> {
+interface CloseIndex {
+  /** the base currencies indexed */
+  covered: Set<string>
+  byBase: Map<string, Closes>
+  refs: Closes
+}
+
+// A ticker batch is replaced whole, never changed: valuations against one batch share its index.
+const indexes = new WeakMap<readonly PriceRef[], CloseIndex>()
+
+/**
+ * One pass over the tickers: by quote, the closes of the wanted base currencies (those a row can be valued
+ * in), and the references against USDT; the last ticker wins.
+ */
+function indexCloses(tickers: readonly PriceRef[], wanted: Iterable<string>): CloseIndex {
+  const known = indexes.get(tickers)
+  const missing = [...wanted].filter((c) => !known?.covered.has(c))
+  if (known && missing.length === 0) return known
+  const covered = new Set([...(known?.covered ?? []), ...missing])
   const byBase = new Map<string, Closes>()
+  const refs: Closes = { BTC: 0, ETH: 0, CVN: 0, DOGE: 0, other: 0 }
   for (const t of tickers) {
     const name = t.dspName
     const slash = typeof name === 'string' ? name.indexOf('/') : -1
     if (slash < 0) continue
     const base = name.slice(0, slash)
+    const ref = base === 'BTC' || base === 'ETH' || base === 'CVN' || base === 'DOGE'
+    const want = covered.has(base)
+    if (!ref && !want) continue
     const quote = name.slice(slash + 1)
+    if (ref && quote === 'USDT') refs[base] = t.close
+    if (!want) continue
     let p = byBase.get(base)
     if (!p) byBase.set(base, (p = { BTC: 0, ETH: 0, CVN: 0, DOGE: 0, other: 0 }))
     if (quote === 'BTC' || quote === 'ETH' || quote === 'CVN' || quote === 'DOGE') p[quote] = t.close
     else p.other = t.close
   }
-  return byBase
+  const index = { covered, byBase, refs }
+  indexes.set(tickers, index)
+  return index
 }
+
+/** A close above zero; a number is judged without the decimal parse. */
+const positive = (v: Numeric) => (typeof v === 'number' ? v > 0 : gt(v, 0))
 
 /** The USDT value of x of a currency, or null when nothing prices it. */
 function usdtValue(x: Numeric, currency: string, p: Closes | undefined, refs: Closes): string | null {
   if (currency === 'USDT') return accAdd(x, 0)
   if (!p) return null
-  if (gt(p.other, 0)) return accMul(x, p.other)
-  if (gt(p.BTC, 0)) return accMul(accMul(x, p.BTC), refs.BTC)
-  if (gt(p.ETH, 0)) return accMul(accMul(x, p.ETH), refs.ETH)
-  if (gt(p.CVN, 0)) return accMul(accMul(x, p.CVN), refs.CVN)
-  if (gt(p.DOGE, 0)) return accMul(accMul(x, p.DOGE), refs.DOGE)
+  if (positive(p.other)) return accMul(x, p.other)
+  if (positive(p.BTC)) return accMul(accMul(x, p.BTC), refs.BTC)
+  if (positive(p.ETH)) return accMul(accMul(x, p.ETH), refs.ETH)
+  if (positive(p.CVN)) return accMul(accMul(x, p.CVN), refs.CVN)
+  if (positive(p.DOGE)) return accMul(accMul(x, p.DOGE), refs.DOGE)
   return null
+}
+
+/** Exact sum of plain decimal texts in one pass over scaled integers. */
+function sumTexts(values: readonly string[]): string {
+  let k = 0
+  for (const v of values) {
+    const dot = v.indexOf('.')
+    if (dot >= 0 && v.length - dot - 1 > k) k = v.length - dot - 1
+  }
+  let sum = 0n
+  for (const v of values) {
+    const dot = v.indexOf('.')
+    const digits = dot < 0 ? v + '0'.repeat(k) : v.slice(0, dot) + v.slice(dot + 1).padEnd(k, '0')
+    sum += BigInt(digits)
+  }
+  if (k === 0) return sum.toString()
+  const neg = sum < 0n
+  const t = (neg ? -sum : sum).toString().padStart(k + 1, '0')
+  return (neg ? '-' : '') + t.slice(0, -k) + '.' + t.slice(-k)
 }
 
 /** The answer's rows are completed in place; the summary lists them in input order. */
@@ -95,25 +140,28 @@ export function OnAssets(
   const coins = mode === 'coins'
   const records = new Map<unknown, Row>()
   for (const rec of answer.currencys ?? []) records.set(rec.currency, rec)
-  const closes = indexCloses(tickers)
-  // the reference closes are those against USDT itself
-  const ref = (c: string): Numeric => {
-    let close: Numeric = 0
-    for (const t of tickers) if (t.dspName === c + '/USDT') close = t.close
-    return close
-  }
-  const refs: Closes = { BTC: ref('BTC'), ETH: ref('ETH'), CVN: ref('CVN'), DOGE: ref('DOGE'), other: 0 }
-  const fields = coins ? COIN_FIELDS : FIAT_FIELDS
+  // only a row with a record is valued
+  const { byBase: closes, refs } = indexCloses(tickers, records.keys() as Iterable<string>)
   const list: Row[] = []
-  let total = '0'
+  const values: string[] = []
 
   const complete = (row: Row): boolean => {
     const rec = records.get(row.currency)
     if (!rec) return false
     row.can_recharge = rec.can_recharge
     row.can_withdraw = rec.can_withdraw
-    const p = places(coins ? rec.c_precision : row.c_precision)
-    for (const f of fields) row[f] = Precision_fun(num(row[f]), p)
+    // named stores keep the rows' shapes fast
+    if (coins) {
+      const p = places(rec.c_precision)
+      row.frozen_balance = Precision_fun(num(row.frozen_balance), p)
+      row.available_balance = Precision_fun(num(row.available_balance), p)
+      row.total_balance = Precision_fun(num(row.total_balance), p)
+    } else {
+      const p = places(row.c_precision)
+      row.otc_frozen_balance = Precision_fun(num(row.otc_frozen_balance), p)
+      row.otc_available_balance = Precision_fun(num(row.otc_available_balance), p)
+      row.otc_total_balance = Precision_fun(num(row.otc_total_balance), p)
+    }
     const names = currencyNames(rec.currency_name)
     row.currency_name_en = names.en
     row.currency_name_zh = names.zh
@@ -141,13 +189,14 @@ export function OnAssets(
       if (!complete(row)) continue
       list.push(row)
       const value = usdtValue(x, currency, closes.get(currency), refs)
-      if (value !== null && value !== 'NaN') total = accAdd(total, value)
+      if (value !== null && value !== 'NaN') values.push(value)
     }
   }
 
+  const total = sumTexts(values)
   const usd = accMul(total, num(rates.Convert.usdt_to_usd))
   const cny = accMul(usd, num(rates.Convert.usd_to_cny))
   // without a BTC/USDT price there is nothing to divide by: the BTC value is shown as zero
-  const btc = gt(refs.BTC, 0) ? accDiv(total, refs.BTC) : '0'
+  const btc = positive(refs.BTC) ? accDiv(total, refs.BTC) : '0'
   return { BTC: Precision_fun(btc, 8), USD: Precision_fun(usd, 2), CNY: Precision_fun(cny, 2), list }
 }

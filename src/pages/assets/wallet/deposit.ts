@@ -2,6 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { path } from '@/api/endpoints'
 import { request, succeeded } from '@/api/request'
+import { currencyNames } from '@/common/valuation'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useAssetsStore, type CurrencyRecord } from '@/store/assets'
@@ -60,7 +61,7 @@ export function useDeposit() {
       platform.ui.hideLoading()
       return
     }
-    if (!rec.currency_name_en) rec.currency_name_en = String(rec.currency_name ?? '').split('|')[0]
+    if (!rec.currency_name_en) rec.currency_name_en = currencyNames(rec.currency_name).en
     start(rec, false)
   }
 
