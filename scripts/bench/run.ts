@@ -1,4 +1,5 @@
 // npm run bench: every figure the project tracks, each measured side by side in one run.
+import { benchAssets } from './assets'
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchGrouping } from './grouping'
@@ -12,6 +13,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['market', benchMarketScreen],
   ['book', benchBook],
   ['kline', benchKline],
+  ['assets', benchAssets],
 ]
 
 for (const [name, run] of benches) {
