@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'hybrid/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
       setupFiles: ['src/common/lang/setupTests.ts'],

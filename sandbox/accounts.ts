@@ -21,6 +21,8 @@ export interface Identity {
   v0_24h_withdraw_btc: string
   v1_24h_withdraw_btc: string
   v2_24h_withdraw_btc: string
+  /** the pictures of the last advanced submission */
+  images?: { id_front_img: string; id_back_img: string; id_handheld_img: string }
 }
 
 export interface Message {
@@ -66,6 +68,9 @@ export interface AccountsData {
 
 const EMAIL = /^[^\s@/?#]{1,64}@[a-z0-9-]+(\.[a-z0-9-]+)+$/i
 const PHONE = /^\d{1,6}_\d{5,15}$/
+
+export const isEmailLogin = (name: string) => name.length <= 128 && EMAIL.test(name)
+export const isPhoneLogin = (name: string) => PHONE.test(name)
 
 /** An e-mail address or a phone login "dialling code_number". */
 export const isLoginName = (name: string) => name.length <= 128 && (EMAIL.test(name) || PHONE.test(name))
@@ -207,7 +212,19 @@ export class Accounts {
   setPassword(account: Account, password: string): void {
     account.password = hashPassword(password)
     account.failures = undefined
+    this.endSessions(account)
+  }
+
+  /** Every session of the account ends. */
+  endSessions(account: Account): void {
     for (const [key, uid] of this.sessions) if (uid === account.uid) this.sessions.delete(key)
+  }
+
+  /** A new login name for the account (a phone login whose number changed). */
+  rename(account: Account, login: string): void {
+    this.byLogin.delete(loginKey(account.login))
+    account.login = login
+    this.byLogin.set(loginKey(login), account)
   }
 
   /** A new session; the token itself is never stored. */
@@ -218,7 +235,10 @@ export class Accounts {
   }
 
   sessionUser(token: string): Account | undefined {
-    const uid = this.sessions.get(tokenKey(token))
+    return this.byUid(this.sessions.get(tokenKey(token)))
+  }
+
+  byUid(uid: number | undefined): Account | undefined {
     if (uid === undefined) return undefined
     for (const a of this.byLogin.values()) if (a.uid === uid) return a
     return undefined
@@ -235,7 +255,8 @@ export class Accounts {
 
   /** The identity record; its grade is the profile's. */
   identityRecord(account: Account) {
-    return { ...account.identity, auth_grade: account.profile.auth_grade }
+    const { images: _images, ...record } = account.identity
+    return { ...record, auth_grade: account.profile.auth_grade }
   }
 
   message(msg_type: string, zh: string, en: string, param: string, time: number, is_read = 0): Message {

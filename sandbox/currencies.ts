@@ -46,8 +46,7 @@ const FEES: Record<string, Partial<CurrencyRecord>> = {
   // deposits suspended, with the exchange's notice
   NEO: {
     can_recharge: 0,
-    c_cannot_recharge_desc_en:
-      'NEO deposits are suspended during the network upgrade.|NEO網絡升級期間暫停充值。',
+    c_cannot_recharge_desc_en: 'NEO deposits are suspended during the network upgrade.',
   },
   // withdrawals suspended
   FIL: { can_withdraw: 0 },
@@ -89,6 +88,14 @@ export const FIAT_CURRENCIES: readonly CurrencyRecord[] = [
   ...['USDT', 'BTC', 'ETH'].map((c) => ({ ...currencyRecord(c)! })),
   { ...record('CNY', 'Yuan|人民币', 0.14), c_precision: 2, is_coin: 0, can_recharge: 0, can_withdraw: 0 },
 ]
+
+/** Coins whose address pool is empty: creating a deposit address is refused. */
+export const NO_ADDRESS_POOL: readonly string[] = ['ARB']
+
+/** A record of either account by symbol (upper case). */
+export function anyCurrencyRecord(currency: string): CurrencyRecord | undefined {
+  return currencyRecord(currency) ?? FIAT_CURRENCIES.find((c) => c.currency === currency)
+}
 
 export function currencyRecord(currency: string): CurrencyRecord | undefined {
   return COIN_CURRENCIES.find((c) => c.currency === currency.toUpperCase())

@@ -2,7 +2,9 @@
 import { parseArgs } from 'node:util'
 import { createSandbox } from './server'
 
-const USAGE = 'usage: tsx sandbox/main.ts [--port N] [--host H] [--seed N] [--state FILE]'
+const USAGE =
+  'usage: tsx sandbox/main.ts [--port N] [--host H] [--seed N] [--state FILE] [--volatility X]\n' +
+  '  --volatility X  scales every price move (1 is the default market, 0 to 100)'
 
 function intOption(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined
@@ -14,12 +16,23 @@ function intOption(text: string | undefined, name: string): number | undefined {
   return n
 }
 
+function volatilityOption(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined
+  const v = Number(text)
+  if (!Number.isFinite(v) || v < 0 || v > 100) {
+    console.error(`volatility must be a number from 0 to 100\n${USAGE}`)
+    process.exit(2)
+  }
+  return v
+}
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string' },
     host: { type: 'string' },
     seed: { type: 'string' },
     state: { type: 'string' },
+    volatility: { type: 'string' },
     help: { type: 'boolean' },
   },
 })
@@ -33,6 +46,7 @@ const sandbox = await createSandbox({
   host: values.host,
   seed: intOption(values.seed, 'seed'),
   stateFile: values.state,
+  volatility: volatilityOption(values.volatility),
   log: true,
 })
 const { state } = sandbox
@@ -42,7 +56,10 @@ CorVane sandbox exchange
   client:        ${sandbox.url}/
   demo account:  ${state.demo.login}
   password:      ${state.demo.password}   (new for every start)
+  fund password: ${state.demo.fundPassword}   (new for every start)
+  second demo:   ${state.demo.newcomer}   (same password; no fund password, no authenticator)
   seed:          ${state.seed}${values.state ? `\n  state file:    ${values.state}` : ''}
+  volatility:    ${state.market.getVolatility()}
 Verification codes sent by the sandbox appear in this log.
 `)
 

@@ -11,20 +11,36 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { controlRoutes } from './control'
 import { deliveryHooks } from './delivery'
 import { controlAuthRoutes } from './control-auth'
+import { marketControlRoutes } from './control-market'
 import { tradeControlRoutes } from './control-trade'
+import { fiatControlRoutes } from './control-fiat'
 import { profileControlRoutes } from './control-profile'
+import { withdrawControlRoutes } from './control-withdraw'
+import { walletControlRoutes } from './control-wallet'
 import { refuse } from './envelope'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
 import { feedRoutes } from './routes/feed'
+import { feeRoutes } from './routes/fees'
+import { historyRoutes } from './routes/history'
+import { identityRoutes } from './routes/identity'
 import { imageRoutes } from './routes/images'
 import { marketRoutes } from './routes/market'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { newsRoutes } from './routes/news'
+import { securityRoutes } from './routes/security'
+import { supportRoutes } from './routes/support'
+import { inviteRoutes } from './routes/invite'
+import { supportControlRoutes } from './control-support'
 import { tradeRoutes } from './routes/trade'
+import { otcRoutes } from './routes/otc'
+import { partnerRoutes } from './routes/partners'
+import { bindPaymentAccount, paymentAccountRoutes } from './paymentAccounts'
 import { uploadRoutes } from './routes/upload'
+import { withdrawRoutes } from './routes/withdraw'
+import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -41,6 +57,8 @@ export interface SandboxOptions {
   stateFile?: string
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
+  /** scales every price move; 1 is the default market */
+  volatility?: number
 }
 
 export interface Sandbox {
@@ -86,6 +104,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     seed: opts.seed ?? randomSeed(),
     tickMs,
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
+    volatility: opts.volatility,
   })
   if (opts.stateFile) state.load(opts.stateFile)
 
@@ -115,18 +134,34 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   memberRoutes(app, state)
   marketRoutes(app, state)
-  newsRoutes(app)
+  newsRoutes(app, state)
   messageRoutes(app, state)
+  supportRoutes(app, state)
+  inviteRoutes(app, state)
   appInfoRoutes(app, state)
   imageRoutes(app)
   authRoutes(app, state, { log: opts.log })
   tradeRoutes(app, state)
   feedRoutes(app, state)
+  feeRoutes(app, state)
+  walletRoutes(app, state)
+  historyRoutes(app, state)
+  otcRoutes(app, state)
+  partnerRoutes(app, state)
+  paymentAccountRoutes(app, state)
   await uploadRoutes(app, state)
+  securityRoutes(app, state)
+  identityRoutes(app, state)
+  withdrawRoutes(app, state, bindPaymentAccount)
   await controlRoutes(app, state, endpoints)
   await controlAuthRoutes(app, state)
   await tradeControlRoutes(app, state)
   await profileControlRoutes(app, state)
+  await withdrawControlRoutes(app, state)
+  await walletControlRoutes(app, state)
+  await marketControlRoutes(app, state)
+  await supportControlRoutes(app, state)
+  await fiatControlRoutes(app, state)
 
   app.get('/config.json', async (req, reply) => {
     const base = origin(req)

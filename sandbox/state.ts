@@ -1,6 +1,7 @@
 // All sandbox state, in memory; deterministic under a seed; optionally kept in a JSON file.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { Accounts, DEMO_LOGIN, hashPassword, type AccountsData } from './accounts'
+import { addDemoAccounts, NEW_DEMO_LOGIN, newFundPassword, type DemoCredentials } from './market/demo'
 import { Market, type MarketData } from './market/simulation'
 
 export { Rng, mulberry32, randomSeed } from './random'
@@ -38,6 +39,10 @@ export interface StateOptions {
   tickMs: number
   /** the demo account's password for this run */
   demoPassword: string
+  /** the demo account's fund password for this run; six random digits unless told */
+  demoFundPassword?: string
+  /** scales every price move; 1 unless told */
+  volatility?: number
   now?: () => number
 }
 
@@ -57,12 +62,17 @@ export class SandboxState {
   sysConfig!: SysConfig
   /** active faults by endpoint name */
   readonly faults = new Map<string, Fault>()
-  readonly demo: { login: string; password: string }
+  readonly demo: DemoCredentials
   readonly now: () => number
 
   constructor(private readonly opts: StateOptions) {
     this.now = opts.now ?? Date.now
-    this.demo = { login: DEMO_LOGIN, password: opts.demoPassword }
+    this.demo = {
+      login: DEMO_LOGIN,
+      password: opts.demoPassword,
+      fundPassword: opts.demoFundPassword ?? newFundPassword(),
+      newcomer: NEW_DEMO_LOGIN,
+    }
     this.reset(opts.seed)
   }
 
@@ -70,6 +80,7 @@ export class SandboxState {
   reset(seed: number): void {
     this.seed = seed
     this.accounts = Accounts.withDemo(this.demo.password, this.now())
+    addDemoAccounts(this.accounts, this.demo)
     this.market = new Market(this.marketOptions())
     this.appInfo = defaultAppInfo()
     this.ipCountry = 'SG'
@@ -109,13 +120,14 @@ export class SandboxState {
     this.ipCountry = snapshot.ipCountry
     this.sysConfig = snapshot.sysConfig
     this.faults.clear()
-    // the demo password is the one printed for this run
+    // the demo passwords are the ones printed for this run
     const demo = this.accounts.find(DEMO_LOGIN)
     if (demo) demo.password = hashPassword(this.demo.password)
+    addDemoAccounts(this.accounts, this.demo)
     return true
   }
 
   private marketOptions() {
-    return { seed: this.seed, tickMs: this.opts.tickMs, now: this.now }
+    return { seed: this.seed, tickMs: this.opts.tickMs, now: this.now, volatility: this.opts.volatility }
   }
 }

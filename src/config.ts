@@ -21,6 +21,24 @@ export interface Config {
   /** outside sign-in pages, opened in a popup that posts the identity back */
   appleSignInUrl: string
   facebookSignInUrl: string
+  /** the picture storage that upload tokens are good for (identity and payment pictures) */
+  storageUrl: string
+  /** the exchange's public web site: referral links are webUrl + "/register?uid=" + uid */
+  webUrl: string
+  /** the exchange's own web site addresses; announcement links to them are handled in the app */
+  ownWebUrls: string[]
+  /** routelay's purchase page */
+  routelayUrl: string
+  /** the partner API key sent to routelay (a UUID) */
+  routelayApiKey: string
+  /** the embedded-page partner: its name (also its domain) and its base address ("/iframe" follows) */
+  embedPartnerName: string
+  embedPartnerUrl: string
+  /** Raidofinance's widget script and our affiliate identifier (a number) */
+  raidoWidgetUrl: string
+  raidoAffiliateId: string
+  /** host of the OTC web site that other advertisements are traded on */
+  otcSiteHost: string
 }
 
 function defaults(): Config {
@@ -42,6 +60,21 @@ function defaults(): Config {
     supportEmail: 'support@corvane.com',
     appleSignInUrl: origin + '/__provider/apple',
     facebookSignInUrl: origin + '/__provider/facebook',
+    storageUrl: origin,
+    webUrl: 'https://www.corvane.com',
+    ownWebUrls: [
+      'https://www.corvane.com',
+      'https://corvane.com',
+      'https://m.corvane.com',
+      'https://www.corvane.io',
+    ],
+    routelayUrl: origin + '/__partners/routelay/',
+    routelayApiKey: '3f6c2a9e-8b7d-4c58-9a41-2e8f0d7b5c63',
+    embedPartnerName: 'fiatgate.example',
+    embedPartnerUrl: origin + '/__partners/fiatgate',
+    raidoWidgetUrl: origin + '/__partners/raidofinance/widget.js',
+    raidoAffiliateId: '1024',
+    otcSiteHost: 'otc.corvane.com',
   }
 }
 
@@ -54,9 +87,13 @@ export async function loadConfig(fetcher: typeof fetch = fetch): Promise<void> {
     if (!res.ok) throw new Error('HTTP ' + res.status)
     const doc: unknown = await res.json()
     if (!doc || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not an object')
+    const settings = config as unknown as Record<string, unknown>
     for (const [key, value] of Object.entries(doc)) {
-      if (key in config && typeof value === 'string')
-        (config as unknown as Record<string, string>)[key] = value
+      if (!Object.hasOwn(config, key)) continue
+      const current = settings[key]
+      if (typeof current === 'string' && typeof value === 'string') settings[key] = value
+      else if (Array.isArray(current) && Array.isArray(value) && value.every((v) => typeof v === 'string'))
+        settings[key] = [...value]
     }
   } catch (e) {
     console.warn('config.json not used, keeping the defaults:', String(e))
@@ -72,6 +109,7 @@ export function connectSources(): string[] {
     config.websocketurl,
     config.appInfoUrl,
     config.ipLocationUrl,
+    config.storageUrl,
   ]) {
     try {
       origins.add(new URL(url).origin)

@@ -19,7 +19,276 @@ export interface Announcement {
 const at = (iso: string) => Date.parse(iso)
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 
+/** The exchange's public web site, whose links the app handles itself. */
+export const SITE = 'https://www.corvane.com'
+
 export const ANNOUNCEMENTS: Announcement[] = [
+  {
+    id: 1025,
+    time: at('2025-12-20T09:00:00Z'),
+    banner: 'Start trading on CorVane',
+    zh: {
+      title: '新手指南：充值、交易与邀请',
+      desc: '三步开始交易',
+      content: p(
+        '欢迎来到 CorVane！',
+        `第一步：在<a href="${SITE}/balance">资产页面</a>查看余额并充值。`,
+        `第二步：前往 <a href="${SITE}/trading?symbol=ETH/USDT">ETH/USDT 交易</a>下单。`,
+        `第三步：<a href="${SITE}/friends">邀请好友</a>一起交易，赚取返佣。`,
+        `更多说明请阅读<a href="${SITE}/notice-detail?id=1008">TRC20 充提公告</a>。`,
+        '<a href="https://blog.corvane-news.example/guide">CorVane 博客</a>',
+      ),
+    },
+    en: {
+      title: 'Getting started: deposit, trade and invite',
+      desc: 'Three steps to your first trade',
+      content: p(
+        'Welcome to CorVane!',
+        `Step 1: check your balances and deposit on the <a href="${SITE}/balance">wallet page</a>.`,
+        `Step 2: place an order on <a href="${SITE}/trading?symbol=ETH/USDT">ETH/USDT</a>.`,
+        `Step 3: <a href="${SITE}/friends">invite friends</a> and earn referral rewards.`,
+        `More in the <a href="${SITE}/notice-detail?id=1008">TRC20 announcement</a>.`,
+        '<a href="https://blog.corvane-news.example/guide">CorVane blog</a>',
+      ),
+    },
+  },
+  {
+    id: 1024,
+    time: at('2025-12-01T09:00:00Z'),
+    zh: {
+      title: 'BTC/USDT 交易活动开启',
+      desc: '比特币交易活动',
+      content: p(
+        '活动期间交易 BTC/USDT 可参与手续费返还。',
+        `立即前往 <a href="${SITE}/trading?symbol=%22BTC%2FUSDT%22">BTC/USDT</a> 交易，或在<a href="${SITE}/balance">资产页面</a>充值 BTC。`,
+      ),
+    },
+    en: {
+      title: 'BTC/USDT trading campaign',
+      desc: 'BTC campaign',
+      content: p(
+        'Trade BTC/USDT during the campaign and get part of your fees back.',
+        `Trade <a href="${SITE}/trading?symbol=%22BTC%2FUSDT%22">BTC/USDT</a> now, or deposit BTC on the <a href="${SITE}/balance">wallet page</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1023,
+    time: at('2025-11-18T09:00:00Z'),
+    zh: {
+      title: 'SOL/USDT 交易活动开启',
+      desc: 'Solana交易活动',
+      content: p(
+        '活动期间交易 SOL/USDT 可参与手续费返还。',
+        `立即前往 <a href="${SITE}/trading?symbol=%22SOL%2FUSDT%22">SOL/USDT</a> 交易，或在<a href="${SITE}/balance">资产页面</a>充值 SOL。`,
+      ),
+    },
+    en: {
+      title: 'SOL/USDT trading campaign',
+      desc: 'SOL campaign',
+      content: p(
+        'Trade SOL/USDT during the campaign and get part of your fees back.',
+        `Trade <a href="${SITE}/trading?symbol=%22SOL%2FUSDT%22">SOL/USDT</a> now, or deposit SOL on the <a href="${SITE}/balance">wallet page</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1022,
+    time: at('2025-11-02T09:00:00Z'),
+    zh: {
+      title: 'DOGE/USDT 交易活动开启',
+      desc: '狗狗币交易活动',
+      content: p(
+        '活动期间交易 DOGE/USDT 可参与手续费返还。',
+        `立即前往 <a href="${SITE}/trading?symbol=%22DOGE%2FUSDT%22">DOGE/USDT</a> 交易，或在<a href="${SITE}/balance">资产页面</a>充值 DOGE。`,
+      ),
+    },
+    en: {
+      title: 'DOGE/USDT trading campaign',
+      desc: 'DOGE campaign',
+      content: p(
+        'Trade DOGE/USDT during the campaign and get part of your fees back.',
+        `Trade <a href="${SITE}/trading?symbol=%22DOGE%2FUSDT%22">DOGE/USDT</a> now, or deposit DOGE on the <a href="${SITE}/balance">wallet page</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1021,
+    time: at('2025-10-20T09:00:00Z'),
+    zh: {
+      title: 'ETH/BTC 交易活动开启',
+      desc: '以太坊交易活动',
+      content: p(
+        '活动期间交易 ETH/BTC 可参与手续费返还。',
+        `立即前往 <a href="${SITE}/trading?symbol=%22ETH%2FBTC%22">ETH/BTC</a> 交易，或在<a href="${SITE}/balance">资产页面</a>充值 ETH。`,
+      ),
+    },
+    en: {
+      title: 'ETH/BTC trading campaign',
+      desc: 'ETH campaign',
+      content: p(
+        'Trade ETH/BTC during the campaign and get part of your fees back.',
+        `Trade <a href="${SITE}/trading?symbol=%22ETH%2FBTC%22">ETH/BTC</a> now, or deposit ETH on the <a href="${SITE}/balance">wallet page</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1020,
+    time: at('2025-10-05T09:00:00Z'),
+    zh: {
+      title: 'CVN/USDT 交易活动开启',
+      desc: 'CVN交易活动',
+      content: p(
+        '活动期间交易 CVN/USDT 可参与手续费返还。',
+        `立即前往 <a href="${SITE}/trading?symbol=%22CVN%2FUSDT%22">CVN/USDT</a> 交易，或在<a href="${SITE}/balance">资产页面</a>充值 CVN。`,
+      ),
+    },
+    en: {
+      title: 'CVN/USDT trading campaign',
+      desc: 'CVN campaign',
+      content: p(
+        'Trade CVN/USDT during the campaign and get part of your fees back.',
+        `Trade <a href="${SITE}/trading?symbol=%22CVN%2FUSDT%22">CVN/USDT</a> now, or deposit CVN on the <a href="${SITE}/balance">wallet page</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1019,
+    time: at('2025-09-22T09:00:00Z'),
+    zh: {
+      title: '第三季度安全报告',
+      desc: '第三季度安全报告',
+      content: p(
+        '第三季度安全报告，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1007">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'Security report for the third quarter',
+      desc: 'Security report for the third quarter',
+      content: p(
+        'Security report for the third quarter; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1007">related announcement</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1018,
+    time: at('2025-09-08T09:00:00Z'),
+    zh: {
+      title: '钱包系统升级完成',
+      desc: '钱包系统升级完成',
+      content: p(
+        '钱包系统升级完成，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1009">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'Wallet system upgrade complete',
+      desc: 'Wallet system upgrade complete',
+      content: p(
+        'Wallet system upgrade complete; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1009">related announcement</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1017,
+    time: at('2025-08-25T09:00:00Z'),
+    zh: {
+      title: '邀请返佣规则更新',
+      desc: '邀请返佣规则更新',
+      content: p('邀请返佣规则更新，详情请见正文。', `另请参阅 <a href="${SITE}/friends">邀请好友</a>。`),
+    },
+    en: {
+      title: 'Referral reward rules updated',
+      desc: 'Referral reward rules updated',
+      content: p(
+        'Referral reward rules updated; the details follow.',
+        `See also: <a href="${SITE}/friends">Invite friends</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1016,
+    time: at('2025-08-10T09:00:00Z'),
+    zh: {
+      title: 'OTC 商家招募',
+      desc: 'OTC 商家招募',
+      content: p(
+        'OTC 商家招募，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1004">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'OTC merchants wanted',
+      desc: 'OTC merchants wanted',
+      content: p(
+        'OTC merchants wanted; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1004">related announcement</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1015,
+    time: at('2025-07-28T09:00:00Z'),
+    zh: {
+      title: 'API 文档更新',
+      desc: 'API 文档更新',
+      content: p(
+        'API 文档更新，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1002">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'API documentation updated',
+      desc: 'API documentation updated',
+      content: p(
+        'API documentation updated; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1002">related announcement</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1014,
+    time: at('2025-07-10T09:00:00Z'),
+    zh: {
+      title: '关于假冒网站的风险提示',
+      desc: '关于假冒网站的风险提示',
+      content: p(
+        '关于假冒网站的风险提示，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1007">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'Beware of fake CorVane sites',
+      desc: 'Beware of fake CorVane sites',
+      content: p(
+        'Beware of fake CorVane sites; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1007">related announcement</a>.`,
+      ),
+    },
+  },
+  {
+    id: 1013,
+    time: at('2025-06-25T09:00:00Z'),
+    zh: {
+      title: '用户服务协议更新',
+      desc: '用户服务协议更新',
+      content: p(
+        '用户服务协议更新，详情请见正文。',
+        `另请参阅 <a href="${SITE}/notice-detail?id=1003">相关公告</a>。`,
+      ),
+    },
+    en: {
+      title: 'Terms of service updated',
+      desc: 'Terms of service updated',
+      content: p(
+        'Terms of service updated; the details follow.',
+        `See also: <a href="${SITE}/notice-detail?id=1003">related announcement</a>.`,
+      ),
+    },
+  },
   {
     id: 1012,
     time: at('2025-06-12T09:00:00Z'),
@@ -159,12 +428,12 @@ export const ANNOUNCEMENTS: Announcement[] = [
     zh: {
       title: 'DOGE 专区开放',
       desc: 'DOGE 专区',
-      content: p('DOGE 专区现已开放，包括 DOGE/USDT、SHIB/DOGE 等交易对。'),
+      content: p('DOGE 专区现已开放，首个交易对为 DOGE/USDT。'),
     },
     en: {
       title: 'The DOGE zone is open',
       desc: 'DOGE zone',
-      content: p('The DOGE zone opens with DOGE/USDT, SHIB/DOGE and more.'),
+      content: p('The DOGE zone opens with DOGE/USDT.'),
     },
   },
   {

@@ -20,6 +20,8 @@ export interface Order {
   price: Big
   volume: Big
   done: Big
+  /** what the filled part came to, in the quote currency */
+  filled: Big
   /** in the currency the order receives */
   fee: Big
   status: OrderStatus
@@ -31,15 +33,31 @@ export interface Level {
   amount: Big
 }
 
-/** What the simulation needs to know of a pair. */
+/** What the matching needs to know of a pair. */
 export interface PairInfo {
   symbol: string
   dspName: string
   close: number
   pricePrecision: number
   volumePrecision: number
-  /** the day's volume in base units; sizes the levels */
+  /** the day's volume in base units */
   vol: number
+}
+
+/** A pair's simulated quotes of the current market step. */
+export interface Quotes {
+  symbol: string
+  pricePrecision: number
+  volumePrecision: number
+  /** market step: level prices hold for a step */
+  step: number
+  /** best bid and ask, in ticks */
+  bid: number
+  ask: number
+  /** typical gap between levels, in ticks */
+  gap: number
+  /** typical amount of the best level, base units */
+  size: number
 }
 
 /** Simulated amounts change this often, so that every snapshot of a fast feed differs. */
@@ -56,26 +74,25 @@ function hash(text: string): number {
   return h >>> 0
 }
 
-/** One side of the simulated book for a generation, best first. */
-export function simulatedSide(pair: PairInfo, side: Side, generation: number): Level[] {
-  const rng = new Rng(hash(`${pair.symbol}:${side}:${generation}`))
-  const tick = new Big(10).pow(-pair.pricePrecision)
-  const unit = new Big(10).pow(-pair.volumePrecision)
-  const mid = new Big(pair.close)
-  const max = (a: Big, b: Big) => (a.gt(b) ? a : b)
-  const half = max(tick, mid.times(0.0004))
-  const step = max(tick, mid.times(0.0003))
-  const size = pair.vol > 0 ? pair.vol / 20_000 : 1
+/** A price in ticks as a decimal. */
+export const fromTicks = (ticks: number, precision: number) => new Big(ticks).div(new Big(10).pow(precision))
+
+/**
+ * One side of the simulated book, best first: prices from the step's quotes with gaps that widen
+ * away from the best price, amounts that thin out, varying from one generation to the next.
+ */
+export function simulatedSide(q: Quotes, side: Side, generation: number): Level[] {
+  const prices = new Rng(hash(`${q.symbol}:${side}:${q.step}`))
+  const amounts = new Rng(hash(`${q.symbol}:${side}:g${generation}`))
+  const unit = new Big(10).pow(-q.volumePrecision)
   const levels: Level[] = []
+  let ticks = side === 'sell' ? q.ask : q.bid
   for (let i = 0; i < SIM_LEVELS; i++) {
-    const offset = half.plus(step.times(i))
-    const price =
-      side === 'sell'
-        ? mid.plus(offset).round(pair.pricePrecision, Big.roundUp)
-        : mid.minus(offset).round(pair.pricePrecision, Big.roundDown)
-    if (price.lte(0)) break
-    const amount = new Big(size * (0.3 + 2.7 * rng.next())).round(pair.volumePrecision, Big.roundDown)
-    levels.push({ price, amount: max(amount, unit) })
+    if (ticks <= 0) break
+    const amount = new Big((q.size * (0.5 + amounts.next()) * (1 - 0.07 * i)).toFixed(q.volumePrecision))
+    levels.push({ price: fromTicks(ticks, q.pricePrecision), amount: amount.gt(unit) ? amount : unit })
+    const gap = Math.max(1, Math.round(q.gap * (1 + 0.25 * i) * (0.5 + prices.next())))
+    ticks += side === 'sell' ? gap : -gap
   }
   return levels
 }

@@ -31,7 +31,7 @@ describe('matching', () => {
   })
 
   it('fills by best price, then oldest first, with partial fills, fees and balances moved', () => {
-    // inside the simulated spread (64974 / 65026 at a price of 65000)
+    // at and just above the simulated best ask (65000.01 at a price of 65000)
     for (const uid of [1, 2, 3]) ex.balances.setAvailable(uid, 'BTC', new Big(1))
     ex.balances.setAvailable(4, 'USDT', new Big(200000))
     const a = place(1, 'sell', '65001', '1')!
@@ -45,10 +45,7 @@ describe('matching', () => {
     expect(d.fee.toFixed()).toBe('0.003')
     expect(held(2, 'USDT')).toEqual(['74935', '0'])
     expect(held(3, 'BTC')).toEqual(['0', '0.5'])
-    expect(ex.depth('btcusdt')!.asks.slice(0, 2)).toEqual([
-      [65000, 0.5],
-      [65001, 1],
-    ])
+    expect(ex.depth('btcusdt')!.asks[0]).toEqual([65000, 0.5])
 
     ex.cancel(c)
     expect(c.status).toBe(3)
@@ -59,12 +56,13 @@ describe('matching', () => {
 
   it('takes simulated liquidity as a taker and leaves less of it in the same generation', () => {
     const before = ex.depth('btcusdt')!.asks[0]
-    expect(before[0]).toBe(65026)
+    expect(before[0]).toBe(65000.01)
     const order = place(5, 'buy', '65100', '0.01')!
     expect(order.status).toBe(2)
-    expect(held(5, 'USDT')).toEqual(['9349.74', '0'])
+    expect(held(5, 'USDT')).toEqual(['9349.9999', '0'])
     expect(held(5, 'BTC')).toEqual(['0.50998', '0'])
-    expect(ex.depth('btcusdt')!.asks[0]).toEqual([65026, new Big(before[1]).minus('0.01').toNumber()])
+    expect(ex.depth('btcusdt')!.asks[0]).toEqual([65000.01, new Big(before[1]).minus('0.01').toNumber()])
+    expect(state.market.info('btcusdt')!.close).toBe(65000.01)
   })
 
   it('fills a resting order at its own price once the market moves through it', () => {

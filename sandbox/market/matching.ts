@@ -1,5 +1,6 @@
 // Limit orders matched by price, then time, against the users' resting orders and the
-// simulated liquidity; partial fills, fees, and balances moved on every fill.
+// simulated liquidity; partial fills, fees, balances moved on every fill, and every fill on the
+// pair's trade tape.
 import Big from 'big.js'
 import { timeText, type Accounts } from '../accounts'
 import { Balances } from '../balances'
@@ -12,18 +13,48 @@ import {
   type Depth,
   type Level,
   type Order,
+  type OrderStatus,
   type PairInfo,
   type Side,
 } from './book'
+import { seedDemoPast } from './demo'
+import type { Participant } from './simulation'
 
 export const TAKER_FEE = new Big('0.002')
 export const MAKER_FEE = new Big('0.001')
+/** Accounts that pay trading fees in CVN pay this share of the rate. */
+export const CVN_FEE_SHARE = new Big('0.25')
 
 export interface NewOrder {
   uid: number
   side: Side
   price: Big
   volume: Big
+}
+
+/** One side of one trade, as the account's trade history lists it. */
+export interface Fill {
+  id: number
+  orderId: number
+  o_no: string
+  uid: number
+  symbol: string
+  base: string
+  quote: string
+  side: Side
+  price: Big
+  volume: Big
+  fee: Big
+  feeCurrency: string
+  time: number
+}
+
+const STATUS_TEXT: Record<OrderStatus, string> = {
+  0: 'watting',
+  1: 'partial-done',
+  2: 'done',
+  3: 'partial-canceled',
+  4: 'canceled',
 }
 
 /** The order as the order lists send it. */
@@ -40,32 +71,60 @@ export function orderRecord(o: Order) {
     price: o.price.toNumber(),
     volume: o.volume.toNumber(),
     done_volume: o.done.toNumber(),
+    done_amount: o.filled.toNumber(),
+    done_avg_price: o.done.gt(0) ? o.filled.div(o.done).round(12, Big.roundDown).toNumber() : 0,
     fee: o.fee.toNumber(),
     status: o.status,
+    o_status: STATUS_TEXT[o.status],
+  }
+}
+
+/** The fill as the trade history sends it. */
+export function fillRecord(f: Fill) {
+  return {
+    id: f.id,
+    order_id: f.orderId,
+    o_no: f.o_no,
+    t_type: f.side,
+    symbol: f.symbol,
+    base_currency: f.base,
+    quote_currency: f.quote,
+    done_time: timeText(f.time),
+    price: f.price.toNumber(),
+    volume: f.volume.toNumber(),
+    fee: f.fee.toNumber(),
+    fee_currency: f.feeCurrency,
   }
 }
 
 export const isOpen = (o: Order) => o.status === 0 || o.status === 1
 const remaining = (o: Order) => o.volume.minus(o.done)
 const min = (a: Big, b: Big) => (a.lt(b) ? a : b)
+const ticksOf = (price: Big, precision: number) => Number(price.times(new Big(10).pow(precision)).toFixed(0))
+const matches = (code: string, side: string) => (o: { symbol: string; side: Side }) =>
+  (code === 'all' || o.symbol === code.toLowerCase()) && (side === 'all' || o.side === side)
 
-/** Simulated liquidity taken in the current generation, by side and price. */
+/** Simulated liquidity taken in the current market step, by side and price. */
 interface Taken {
-  generation: number
+  step: number
   used: Map<string, Big>
 }
 
-export class Exchange {
+export class Exchange implements Participant {
   readonly balances = new Balances()
   private readonly orders = new Map<number, Order>()
+  private readonly fills: Fill[] = []
   private readonly books = new Map<string, PairBook>()
   private readonly taken = new Map<string, Taken>()
   private nextId = 1
+  private nextFill = 1
 
-  constructor(private readonly state: SandboxState) {}
+  constructor(private readonly state: SandboxState) {
+    state.market.participant = this
+  }
 
   pair(symbol: string): PairInfo | undefined {
-    return this.state.market.tickers()[symbol.toLowerCase()]
+    return this.state.market.info(symbol)
   }
 
   private book(symbol: string): PairBook {
@@ -74,27 +133,25 @@ export class Exchange {
     return b
   }
 
-  private generation(): number {
-    return Math.floor(this.state.now() / GENERATION_MS)
-  }
-
   private used(symbol: string): Map<string, Big> {
-    const generation = this.generation()
+    const step = this.state.market.steps
     let t = this.taken.get(symbol)
-    if (!t || t.generation !== generation) this.taken.set(symbol, (t = { generation, used: new Map() }))
+    if (!t || t.step !== step) this.taken.set(symbol, (t = { step, used: new Map() }))
     return t.used
   }
 
-  /** The simulated levels of one side with what this generation has taken already. */
-  private simulated(pair: PairInfo, side: Side): Level[] {
-    const used = this.used(pair.symbol)
-    return simulatedSide(pair, side, this.generation())
+  /** The simulated levels of one side with what this step has taken already. */
+  private simulated(symbol: string, side: Side): Level[] {
+    const quotes = this.state.market.quotes(symbol)
+    if (!quotes) return []
+    const used = this.used(symbol)
+    return simulatedSide(quotes, side, Math.floor(this.state.now() / GENERATION_MS))
       .map((l) => ({ price: l.price, amount: l.amount.minus(used.get(side + l.price.toFixed()) ?? 0) }))
       .filter((l) => l.amount.gt(0))
   }
 
-  private take(pair: PairInfo, side: Side, price: Big, amount: Big): void {
-    const used = this.used(pair.symbol)
+  private consume(symbol: string, side: Side, price: Big, amount: Big): void {
+    const used = this.used(symbol)
     const k = side + price.toFixed()
     used.set(k, (used.get(k) ?? new Big(0)).plus(amount))
   }
@@ -103,11 +160,11 @@ export class Exchange {
   depth(symbol: string): (Depth & { symbol: string }) | undefined {
     const pair = this.pair(symbol)
     if (!pair) return undefined
-    this.sweep(pair)
+    this.sweepPair(pair)
     const book = this.book(pair.symbol)
     return {
       symbol: pair.symbol,
-      ...depthOf(book, this.simulated(pair, 'sell'), this.simulated(pair, 'buy')),
+      ...depthOf(book, this.simulated(pair.symbol, 'sell'), this.simulated(pair.symbol, 'buy')),
     }
   }
 
@@ -128,12 +185,13 @@ export class Exchange {
       price: o.price,
       volume: o.volume,
       done: new Big(0),
+      filled: new Big(0),
       fee: new Big(0),
       status: 0,
       created,
     }
     this.orders.set(id, order)
-    this.sweep(pair)
+    this.sweepPair(pair)
     this.match(order, pair)
     if (isOpen(order)) this.book(pair.symbol).add(order)
     return order
@@ -146,9 +204,10 @@ export class Exchange {
     const resting = order.side === 'buy' ? book.asks : book.bids
     const crosses = (price: Big) => (order.side === 'buy' ? price.lte(order.price) : price.gte(order.price))
     const better = (a: Big, b: Big) => (order.side === 'buy' ? a.lt(b) : a.gt(b))
+    let last: { price: Big; q: Big } | undefined
     while (remaining(order).gt(0)) {
       const maker = resting[0]
-      const sim = this.simulated(pair, other)[0]
+      const sim = this.simulated(pair.symbol, other)[0]
       const useMaker = maker && (!sim || !better(sim.price, maker.price))
       const price = useMaker ? maker.price : sim?.price
       if (!price || !crosses(price)) break
@@ -157,60 +216,148 @@ export class Exchange {
       if (useMaker) {
         this.fill(maker, price, q, MAKER_FEE)
         if (!isOpen(maker)) book.remove(maker)
-      } else this.take(pair, other, price, q)
+      } else this.consume(pair.symbol, other, price, q)
+      this.record(pair, price, q, order.side, false, true)
+      last = { price, q }
     }
+    // the book follows the price the order reached
+    if (last) this.record(pair, last.price, new Big(0), order.side, true)
+  }
+
+  private record(pair: PairInfo, price: Big, q: Big, takerSide: Side, impact: boolean, user = false): void {
+    const ticks = ticksOf(price, pair.pricePrecision)
+    if (impact) this.state.market.follow(pair.symbol, ticks)
+    else this.state.market.recordTrade(pair.symbol, ticks, q.toNumber(), takerSide, user)
   }
 
   /** Resting orders that the simulated market has moved through fill at their own price. */
-  private sweep(pair: PairInfo): void {
+  private sweepPair(pair: PairInfo): boolean {
     const book = this.book(pair.symbol)
-    if (book.empty) return
+    if (book.empty) return false
+    let any = false
     for (const side of ['buy', 'sell'] as const) {
       const resting = side === 'buy' ? book.bids : book.asks
       const other: Side = side === 'buy' ? 'sell' : 'buy'
       for (const order of [...resting]) {
-        for (const level of this.simulated(pair, other)) {
+        for (const level of this.simulated(pair.symbol, other)) {
           const crosses = side === 'buy' ? level.price.lte(order.price) : level.price.gte(order.price)
           if (!crosses || remaining(order).eq(0)) break
           const q = min(remaining(order), level.amount)
           this.fill(order, order.price, q, MAKER_FEE)
-          this.take(pair, other, level.price, q)
+          this.consume(pair.symbol, other, level.price, q)
+          this.record(pair, order.price, q, other, false)
+          any = true
         }
         if (!isOpen(order)) book.remove(order)
       }
     }
+    return any
+  }
+
+  sweep(symbol: string): boolean {
+    const book = this.books.get(symbol)
+    if (!book || book.empty) return false
+    const pair = this.pair(symbol)
+    return pair ? this.sweepPair(pair) : false
+  }
+
+  best(symbol: string, side: Side): number | undefined {
+    const book = this.books.get(symbol)
+    const top = side === 'buy' ? book?.bids[0] : book?.asks[0]
+    if (!top) return undefined
+    const pair = this.pair(symbol)
+    return pair && ticksOf(top.price, pair.pricePrecision)
+  }
+
+  /** A simulated taker meets the resting orders of `side` at `limit` (ticks) or better, best first, at their prices. */
+  take(symbol: string, side: Side, amount: number, limit: number): { price: number; amount: number }[] {
+    const book = this.books.get(symbol)
+    const pair = this.pair(symbol)
+    if (!book || !pair) return []
+    const resting = side === 'buy' ? book.bids : book.asks
+    const out: { price: number; amount: number }[] = []
+    const reaches = (o: Order) => {
+      const t = ticksOf(o.price, pair.pricePrecision)
+      return side === 'buy' ? t >= limit : t <= limit
+    }
+    let left = new Big(amount)
+    while (left.gt(0) && resting[0] && reaches(resting[0])) {
+      const order = resting[0]
+      const q = min(left, remaining(order))
+      this.fill(order, order.price, q, MAKER_FEE)
+      if (!isOpen(order)) book.remove(order)
+      out.push({ price: ticksOf(order.price, pair.pricePrecision), amount: q.toNumber() })
+      left = left.minus(q)
+      if (out.length > 20) break
+    }
+    return out
   }
 
   /** One side of a trade of q at price: pay from the frozen funds, receive less the fee. */
-  private fill(order: Order, price: Big, q: Big, feeRate: Big): void {
+  private fill(order: Order, price: Big, q: Big, baseRate: Big): void {
     const b = this.balances
+    const inCvn = this.state.accounts.byUid(order.uid)?.profile.is_fee_use_platform_currency === 1
+    const feeRate = inCvn ? baseRate.times(CVN_FEE_SHARE) : baseRate
+    let fee: Big
     if (order.side === 'buy') {
       b.spend(order.uid, order.quote, price.times(q))
       b.release(order.uid, order.quote, order.price.minus(price).times(q))
-      const fee = q.times(feeRate)
+      fee = q.times(feeRate)
       b.credit(order.uid, order.base, q.minus(fee))
-      order.fee = order.fee.plus(fee)
     } else {
       b.spend(order.uid, order.base, q)
-      const fee = price.times(q).times(feeRate)
+      fee = price.times(q).times(feeRate)
       b.credit(order.uid, order.quote, price.times(q).minus(fee))
-      order.fee = order.fee.plus(fee)
     }
+    order.fee = order.fee.plus(fee)
     order.done = order.done.plus(q)
+    order.filled = order.filled.plus(price.times(q))
     order.status = order.done.eq(order.volume) ? 2 : 1
+    this.addFill(order, price, q, fee, this.state.now())
+  }
+
+  private addFill(order: Order, price: Big, volume: Big, fee: Big, time: number): void {
+    this.fills.push({
+      id: this.nextFill++,
+      orderId: order.id,
+      o_no: order.o_no,
+      uid: order.uid,
+      symbol: order.symbol,
+      base: order.base,
+      quote: order.quote,
+      side: order.side,
+      price,
+      volume,
+      fee,
+      feeCurrency: order.side === 'buy' ? order.base : order.quote,
+      time,
+    })
   }
 
   /** An account's open orders, newest first, of one pair (upper-case code) or "all", and one side or "all". */
   openOrders(uid: number, code: string, side: string): Order[] {
     this.sweepAccount(uid)
-    const list = [...this.orders.values()].filter(
-      (o) =>
-        o.uid === uid &&
-        isOpen(o) &&
-        (code === 'all' || o.symbol === code.toLowerCase()) &&
-        (side === 'all' || o.side === side),
-    )
-    return list.reverse()
+    return this.ordersOf(uid, code, side).filter(isOpen)
+  }
+
+  /** An account's finished orders (filled or cancelled), newest first. */
+  pastOrders(uid: number, code: string, side: string): Order[] {
+    this.sweepAccount(uid)
+    return this.ordersOf(uid, code, side).filter((o) => !isOpen(o))
+  }
+
+  /** An account's trades, newest first. */
+  trades(uid: number, code: string, side: string): Fill[] {
+    this.sweepAccount(uid)
+    const pick = matches(code, side)
+    return this.fills.filter((f) => f.uid === uid && pick(f)).sort((a, b) => b.time - a.time || b.id - a.id)
+  }
+
+  private ordersOf(uid: number, code: string, side: string): Order[] {
+    const pick = matches(code, side)
+    return [...this.orders.values()]
+      .filter((o) => o.uid === uid && pick(o))
+      .sort((a, b) => b.created - a.created || b.id - a.id)
   }
 
   /** Let the market reach every pair in which the account has resting orders. */
@@ -220,7 +367,7 @@ export class Exchange {
     )
     for (const symbol of symbols) {
       const pair = this.pair(symbol)
-      if (pair) this.sweep(pair)
+      if (pair) this.sweepPair(pair)
     }
   }
 
@@ -236,6 +383,48 @@ export class Exchange {
     order.status = order.done.gt(0) ? 3 : 4
     this.book(order.symbol).remove(order)
   }
+
+  /**
+   * A finished order of the account's past, with its fills at the given times; balances are not
+   * touched. `fills` are [price, volume, time]; a volume short of the order's makes it cancelled.
+   */
+  addPast(
+    uid: number,
+    pair: { symbol: string; base: string; quote: string },
+    side: Side,
+    price: Big,
+    volume: Big,
+    created: number,
+    fills: [Big, Big, number][],
+    taker: boolean,
+  ): Order {
+    const id = this.nextId++
+    const order: Order = {
+      id,
+      o_no: 'E' + created + String(id).padStart(6, '0'),
+      uid,
+      ...pair,
+      side,
+      price,
+      volume,
+      done: new Big(0),
+      filled: new Big(0),
+      fee: new Big(0),
+      status: 4,
+      created,
+    }
+    const rate = taker ? TAKER_FEE : MAKER_FEE
+    for (const [p, q, time] of fills) {
+      const fee = side === 'buy' ? q.times(rate) : p.times(q).times(rate)
+      order.done = order.done.plus(q)
+      order.filled = order.filled.plus(p.times(q))
+      order.fee = order.fee.plus(fee)
+      this.addFill(order, p, q, fee, time)
+    }
+    order.status = order.done.eq(volume) ? 2 : order.done.gt(0) ? 3 : 4
+    this.orders.set(id, order)
+    return order
+  }
 }
 
 const exchanges = new WeakMap<Accounts, Exchange>()
@@ -243,6 +432,9 @@ const exchanges = new WeakMap<Accounts, Exchange>()
 /** The trading state that goes with the current accounts: a reset starts it afresh. */
 export function exchangeOf(state: SandboxState): Exchange {
   let e = exchanges.get(state.accounts)
-  if (!e) exchanges.set(state.accounts, (e = new Exchange(state)))
+  if (!e) {
+    exchanges.set(state.accounts, (e = new Exchange(state)))
+    seedDemoPast(e, state)
+  }
   return e
 }

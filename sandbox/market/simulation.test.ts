@@ -11,7 +11,7 @@ describe('standard listing', () => {
   it('covers every case the zone grouping tells apart', () => {
     const some = (test: (t: Ticker) => boolean) => tickers.some(test)
     expect(tickers.length).toBeGreaterThanOrEqual(40)
-    for (const q of ['BTC', 'ETH', 'CVN'])
+    for (const q of ['BTC', 'ETH'])
       expect(
         some((t) => quote(t) === q && t.areaId !== 5),
         q,

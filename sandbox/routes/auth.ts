@@ -21,6 +21,7 @@ import { newPuzzle, TOLERANCE } from '../jigsaw'
 import { newKaptcha } from '../kaptcha'
 import type { SandboxState } from '../state'
 import { verifyTotp } from '../totp'
+import { notify } from '../inbox'
 
 type Body = Record<string, unknown>
 
@@ -250,6 +251,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     auth.puzzleDue.delete(key)
     account.failures = undefined
     remember(account, device)
+    if (newDevice) notify(state, account, 'NEW_DEVICE_LOGIN')
     return okWith(state.accounts.memberDocument(account, state.accounts.openSession(account)))
   })
 

@@ -1,15 +1,17 @@
 // Banner announcements and announcement pages.
 import type { FastifyInstance } from 'fastify'
-import { ANNOUNCEMENTS, newsItem } from '../content/announcements'
+import { newsItem } from '../content/announcements'
+import { announcementsOf } from '../content/desk'
 import { endpoint, okWith, pageOf, paging, param } from '../envelope'
 import { origin } from '../origin'
+import type { SandboxState } from '../state'
 
 /** The language segment: 1 (or a Chinese locale) is Chinese, anything else English. */
 const isChinese = (lang: string) => lang === '1' || /^zh/i.test(lang)
 
-export function newsRoutes(app: FastifyInstance): void {
+export function newsRoutes(app: FastifyInstance, state: SandboxState): void {
   app.get('/news/banner/:site/0/:page/:pagesize/:ts', endpoint('GetswiperNews'), async (req) => {
-    const banners = ANNOUNCEMENTS.filter((a) => a.banner)
+    const banners = announcementsOf(state).filter((a) => a.banner)
     const base = origin(req)
     const news = pageOf(banners, paging(req)).map((a) => ({
       ...newsItem(a, false),
@@ -20,7 +22,8 @@ export function newsRoutes(app: FastifyInstance): void {
 
   app.get('/news/:site/100/:lang/:page/:pagesize/:ts', endpoint('GetNews'), async (req) => {
     const zh = isChinese(param(req, 'lang'))
-    const news = pageOf(ANNOUNCEMENTS, paging(req)).map((a) => newsItem(a, zh))
-    return okWith({ total: ANNOUNCEMENTS.length, news })
+    const all = announcementsOf(state)
+    const news = pageOf(all, paging(req)).map((a) => newsItem(a, zh))
+    return okWith({ total: all.length, news })
   })
 }

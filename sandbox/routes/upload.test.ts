@@ -73,7 +73,7 @@ describe('picture storage', () => {
       415,
     ],
     [
-      'over 5 MB',
+      'over 10 MB',
       (t: string) => [
         ['token', t],
         ['file', new Blob([PNG, Buffer.alloc(UPLOAD_LIMIT)])],

@@ -18,7 +18,7 @@ import { origin } from '../origin'
 import type { SandboxState } from '../state'
 
 export const UPLOAD_TOKEN_LIFE = 30 * 60_000
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** stored pictures kept; the oldest goes first */
 const KEEP = 500
 

@@ -1,8 +1,10 @@
 // npm run bench: every figure the project tracks, each measured side by side in one run.
+import { benchAssets } from './assets'
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchFirstLoad } from './firstLoad'
 import { benchGrouping } from './grouping'
+import { benchKline } from './kline'
 import { benchMarketScreen } from './market'
 
 const only = process.argv.slice(2)
@@ -12,6 +14,8 @@ const benches: [string, () => Promise<string[]>][] = [
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],
   ['book', benchBook],
+  ['kline', benchKline],
+  ['assets', benchAssets],
 ]
 
 for (const [name, run] of benches) {

@@ -16,9 +16,11 @@ import {
   type ModalOptions,
   type Platform,
   type PushMessage,
+  type ScanResult,
   type SocketConn,
   type SystemInfo,
   type UploadRequest,
+  type WebView,
 } from './types'
 
 export class MemoryHistory implements HistoryPort {
@@ -108,6 +110,28 @@ export class FakeSocket implements SocketConn {
   }
 }
 
+/** A web view in tests: it records the calls and lets the test post the page's messages. */
+export class FakeWebView implements WebView {
+  calls: { fn: string; json: string }[] = []
+  closed = false
+  private listeners: ((data: unknown) => void)[] = []
+  constructor(readonly frame: HTMLIFrameElement) {}
+  call(fn: string, json: string) {
+    this.calls.push({ fn, json })
+  }
+  onMessage(cb: (data: unknown) => void) {
+    this.listeners.push(cb)
+  }
+  close() {
+    this.closed = true
+    this.listeners = []
+  }
+  /** the page posts a message */
+  post(data: unknown) {
+    this.listeners.forEach((f) => f(data))
+  }
+}
+
 export type Responder = (req: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export interface FakePlatform extends Platform {
@@ -140,6 +164,10 @@ export interface FakePlatform extends Platform {
   savedImages: { dataUrl: string; fileName: string }[]
   /** what the next picture choices give; null (cancelled) when empty */
   pickedImages: (Blob | null)[]
+  /** every web view bound, in order */
+  webviews: FakeWebView[]
+  /** what the next scans give; cancelled when empty */
+  scans: ScanResult[]
   /** the network as the phone reports it; setOnline tells the listeners */
   isOnline: boolean
   setOnline(online: boolean): void
@@ -273,11 +301,21 @@ export function createFakePlatform(
     },
     savedImages: [],
     pickedImages: [],
+    scans: [],
     media: {
+      scanCode: async () => fake.scans.shift() ?? { ok: false, reason: 'cancelled' },
       pickImage: async () => fake.pickedImages.shift() ?? null,
       saveImage: async (dataUrl, fileName) => {
         fake.savedImages.push({ dataUrl, fileName })
         return true
+      },
+    },
+    webviews: [],
+    webview: {
+      bind: (frame) => {
+        const view = new FakeWebView(frame)
+        fake.webviews.push(view)
+        return view
       },
     },
     nav: new Nav(opts.routes ?? [], tabBar, history, opts.entry ?? 'pages/index/index'),

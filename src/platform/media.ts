@@ -1,8 +1,9 @@
+import { scanCode } from './scanner'
 import type { MediaPort } from './types'
 
 /** A hidden file input: the camera where the phone offers one, else a picture file. */
 export function webMedia(): MediaPort {
-  return {
+  const media: MediaPort = {
     pickImage(opts = {}) {
       return new Promise((resolve) => {
         const input = document.createElement('input')
@@ -31,5 +32,7 @@ export function webMedia(): MediaPort {
       link.remove()
       return true
     },
+    scanCode: () => scanCode(() => media.pickImage()),
   }
+  return media
 }

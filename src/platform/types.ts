@@ -144,11 +144,29 @@ export interface BrowserPort {
   open(url: string): boolean
 }
 
+/** A scanned code's text, or why there is none. */
+export type ScanResult = { ok: true; text: string } | { ok: false; reason: 'cancelled' | 'unreadable' }
+
 export interface MediaPort {
   /** A picture from the camera or a file; null when the user cancels. */
   pickImage(opts?: { camera?: boolean }): Promise<Blob | null>
   /** Save a picture (a data: URL) to the phone; on the web a file download. */
   saveImage(dataUrl: string, fileName: string): Promise<boolean>
+  /** Read a QR code with the camera, or from a picture when there is no camera. */
+  scanCode(): Promise<ScanResult>
+}
+
+/** A web view showing one of our local pages. */
+export interface WebView {
+  /** Call the page's global function `fn` with a JSON text; calls wait until the page has loaded. */
+  call(fn: string, json: string): void
+  /** Messages the page posts; those of any other window or origin never arrive here. */
+  onMessage(cb: (data: unknown) => void): void
+  close(): void
+}
+
+export interface WebViewPort {
+  bind(frame: HTMLIFrameElement): WebView
 }
 
 export interface Platform {
@@ -162,5 +180,7 @@ export interface Platform {
   clipboard: ClipboardPort
   browser: BrowserPort
   media: MediaPort
+  /** installed with the first screen that shows a web view (see webview.ts); the fake has its own */
+  webview?: WebViewPort
   nav: Nav
 }

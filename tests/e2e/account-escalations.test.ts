@@ -62,7 +62,9 @@ describe('sign-in escalations', () => {
       .poll(() => page.locator('[data-test="jigsaw-hint"]').innerText(), { timeout: 5000 })
       .toBe('拖動下方滑塊完成拼圖')
 
-    await drag(page, gap - 15)
+    // the miss brought a fresh picture with its own gap
+    const fresh = (await suite.control('auth/jigsaw', {})) as { x: number }
+    await drag(page, fresh.x / 2 - 15)
     await shown(page, 'pages/index/index')
     expect(await storedUser(page)).toMatchObject({ current_login_name: 'puzzle@example.com' })
     await shot('signed-in')

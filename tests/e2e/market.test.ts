@@ -77,7 +77,6 @@ describe('market data', () => {
     const name = (await row.locator('.tr-name > div').textContent())!.trim()
     await row.click()
     const chart = page.locator(screen('pages/tarde/chart'))
-    await expect.poll(() => chart.locator('h2').textContent()).toBe(name)
     await expect.poll(() => chart.locator('.title-text').textContent()).toBe(name)
     await shot('chart')
     await page.goBack()

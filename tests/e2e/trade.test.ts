@@ -66,8 +66,8 @@ describe('trade tab', () => {
     const bestAmounts = await page.locator(inTrade('[data-test="ask"] .book-amount')).allInnerTexts()
     await secondBest.click()
     expect(await page.locator(inTrade('[data-test="price"]')).inputValue()).toBe(askPrice)
-    // the amount on offer at the two best levels
-    const onOffer = number(bestAmounts[3]) + number(bestAmounts[4])
+    // the amount on offer at the two best levels, as far as the 10000 USDT reach
+    const onOffer = Math.min(number(bestAmounts[3]) + number(bestAmounts[4]), 10000 / Number(askPrice))
     expect(number(await page.locator(inTrade('[data-test="amount"]')).inputValue())).toBeCloseTo(onOffer, 5)
     await shot('ask-tapped')
 
@@ -204,9 +204,13 @@ describe('trade tab', () => {
     await expect.poll(() => page.locator(inTrade('[data-test="pair"]')).innerText()).toContain(name)
     await page.locator(inTrade('[data-test="history"]')).click()
     await expect
-      .poll(() => page.locator('section.page-host[data-route="pages/tarde/order"]').innerText())
-      .toContain('Order history is coming soon')
-    await shot('history-soon')
+      .poll(() =>
+        page
+          .locator('section.page-host[data-route="pages/tarde/order"] [data-test="pair-filter"]')
+          .isVisible(),
+      )
+      .toBe(true)
+    await shot('history')
     await page.locator('[data-test="back"]').click()
     await expect.poll(() => page.locator(TRADE).isVisible()).toBe(true)
   })

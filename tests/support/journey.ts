@@ -25,14 +25,15 @@ export interface Journey {
   control(path: string, body?: unknown): Promise<unknown>
 }
 
-export function journeys(suite: string, seed = 1) {
+/** `browserArgs`: further Chromium switches for every journey of the suite. */
+export function journeys(suite: string, seed = 1, browserArgs: string[] = []) {
   let browser: Browser
   let open: Journey[] = []
   const state = { sandbox: null as Sandbox | null }
 
   beforeAll(async () => {
     state.sandbox = await createSandbox({ port: 0, seed, log: false, distDir: process.env.CV_DIST })
-    browser = await launchChromium()
+    browser = await launchChromium(browserArgs)
   })
   afterEach(async () => {
     const errors = open.flatMap((j) => j.errors)

@@ -1,0 +1,98 @@
+// Balance flows per user: deposits, credits (rewards, manual deposits) and withdrawals, as the
+// records list them. Every account starts with its registration reward.
+import type { Accounts } from './accounts'
+import { timeText } from './accounts'
+import type { SandboxState } from './state'
+
+export interface Flow {
+  id: number
+  /** 1 deposit or credit, 2 withdrawal */
+  type: 1 | 2
+  /** 0 pending, 1 completed, 2 cancelled, 3 processing (withdrawals), 9 ask support */
+  status: number
+  amount: string
+  currency: string
+  create_time: string
+  /** the deposit address, or the kind of a credit ("REG_REWARD", "MAN_RECHARGE", ...) */
+  r_address: string
+  member_coin_addr: string
+  member_coin_addr_destination: string
+  reject_reason: string
+  w_fee: string
+  w_fee_currency: string
+  w_txid: string
+  /** ms, when it was written */
+  at: number
+}
+
+export type NewFlow = Pick<Flow, 'type' | 'currency' | 'amount'> & Partial<Omit<Flow, 'id' | 'create_time'>>
+
+/** What a new account is credited on registration. */
+export const REGISTRATION_REWARD = { currency: 'CVN', amount: '100' }
+
+class Flows {
+  private byUid = new Map<number, Flow[]>()
+  private nextId = 1
+
+  constructor(private readonly now: () => number) {}
+
+  private listOf(uid: number): Flow[] {
+    let list = this.byUid.get(uid)
+    if (!list) {
+      list = []
+      this.byUid.set(uid, list)
+      this.add(list, { type: 1, status: 1, r_address: 'REG_REWARD', ...REGISTRATION_REWARD })
+    }
+    return list
+  }
+
+  private add(list: Flow[], f: NewFlow): Flow {
+    const at = f.at ?? this.now()
+    const flow: Flow = {
+      status: 0,
+      r_address: '',
+      member_coin_addr: '',
+      member_coin_addr_destination: '',
+      reject_reason: '',
+      w_fee: '',
+      w_fee_currency: '',
+      w_txid: '',
+      ...f,
+      id: this.nextId++,
+      at,
+      create_time: timeText(at),
+    }
+    list.unshift(flow)
+    return flow
+  }
+
+  record(uid: number, f: NewFlow): Flow {
+    return this.add(this.listOf(uid), f)
+  }
+
+  /** Newest first. */
+  of(uid: number): Flow[] {
+    return this.listOf(uid)
+  }
+
+  find(uid: number, id: number): Flow | undefined {
+    return this.listOf(uid).find((f) => f.id === id)
+  }
+}
+
+const flows = new WeakMap<Accounts, Flows>()
+
+function flowsFor(state: SandboxState): Flows {
+  let f = flows.get(state.accounts)
+  if (!f) flows.set(state.accounts, (f = new Flows(state.now)))
+  return f
+}
+
+export const recordFlow = (state: SandboxState, uid: number, flow: NewFlow): Flow =>
+  flowsFor(state).record(uid, flow)
+
+/** A user's flows, newest first; the list itself, so a change of an entry is seen by the records. */
+export const flowsOf = (state: SandboxState, uid: number): Flow[] => flowsFor(state).of(uid)
+
+export const flowOf = (state: SandboxState, uid: number, id: number): Flow | undefined =>
+  flowsFor(state).find(uid, id)

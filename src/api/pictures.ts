@@ -1,0 +1,59 @@
+// Pictures go to the object storage with a short-lived token from the exchange; only their addresses go
+// to the exchange. One way for every screen that sends pictures.
+import { platform } from '@/platform'
+import { request, succeeded } from './request'
+
+/** The upload parameters the exchange issues. */
+export interface Qini {
+  qiniu_token: string
+  qiniu_domain: string
+  oss_img_url_pre: string
+}
+
+export const PICTURE_LIMIT = 10 * 1024 * 1024
+
+/** Why a chosen file is not sent: not a picture, or too large. */
+export type PictureProblem = 'type' | 'size'
+
+export function pictureProblem(file: Blob): PictureProblem | null {
+  // vector pictures can carry script; the storage keeps photos only
+  if (!file.type.startsWith('image/') || file.type.startsWith('image/svg')) return 'type'
+  if (file.size > PICTURE_LIMIT) return 'size'
+  return null
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** The upload parameters, or null when the exchange refuses or does not answer. */
+export async function fetchQini(url: string): Promise<Qini | null> {
+  const res = await request(url, { auth: true })
+  if (!succeeded(res)) return null
+  const d = (res.body.data ?? {}) as Record<string, unknown>
+  const qini = {
+    qiniu_token: text(d.qiniu_token),
+    qiniu_domain: text(d.qiniu_domain),
+    oss_img_url_pre: text(d.oss_img_url_pre),
+  }
+  return qini.qiniu_token && /^https?:\/\//.test(qini.qiniu_domain) ? qini : null
+}
+
+/** The stored picture's address from the storage's answer; null for anything but a named object. */
+export function pictureAddress(qini: Qini, answer: unknown): string | null {
+  const hash = answer && typeof answer === 'object' ? (answer as { hash?: unknown }).hash : undefined
+  if (typeof hash !== 'string' || hash === '') return null
+  return qini.oss_img_url_pre + encodeURIComponent(hash)
+}
+
+/** Upload one picture; its address, or null when the storage did not take it. */
+export async function uploadPicture(qini: Qini, file: Blob): Promise<string | null> {
+  const res = await platform.http.upload({
+    url: qini.qiniu_domain,
+    name: 'file',
+    file,
+    // the phone's own file name says nothing the storage needs
+    fileName: 'picture',
+    formData: { token: qini.qiniu_token },
+  })
+  if (!res.ok || res.status < 200 || res.status >= 300) return null
+  return pictureAddress(qini, res.data)
+}

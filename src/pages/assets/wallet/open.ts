@@ -1,0 +1,43 @@
+// Opening the wallet's screens: the "ToItem" handover, the sign-in redirect and the fund-password check.
+import { platform } from '@/platform'
+import { useAssetsStore, MASK } from '@/store/assets'
+import { useSessionStore } from '@/store/session'
+import { errorMsg } from '@/store/texts'
+
+export const LOGIN = '/pages/login/login'
+export const FUND_PASSWORD = '/pages/me/safety/safety_details?type=security_pwd'
+/** between the fund-password toast and its screen */
+export const FUND_PASSWORD_DELAY = 1500
+
+const truthy = (v: unknown) => !!v && v !== '0'
+
+/** Open a screen and hand it a record once it exists. */
+export function openWith(url: string, handover?: Record<string, unknown>): void {
+  const channel = platform.nav.navigateTo(url)
+  if (handover) channel?.emit('ToItem', handover)
+}
+
+/** Signed out: the login screen instead. Withdraw also needs a fund password. */
+export function openAccountAction(
+  kind: 'recharge' | 'withdraw' | 'transfer',
+  url: string,
+  handover?: Record<string, unknown>,
+): void {
+  const session = useSessionStore()
+  if (!session.login_flag) {
+    platform.nav.navigateTo(LOGIN)
+    return
+  }
+  if (kind === 'withdraw' && !truthy(session.userobj.is_security_pwd)) {
+    platform.ui.toast(errorMsg('SEC_PWD_NULL_TIP'))
+    setTimeout(() => platform.nav.navigateTo(FUND_PASSWORD), FUND_PASSWORD_DELAY)
+    return
+  }
+  openWith(url, handover)
+}
+
+/** An amount as shown: masked while balances are hidden. */
+export function useMask() {
+  const assets = useAssetsStore()
+  return (value: unknown): string => (assets.hidden ? MASK : String(value ?? ''))
+}

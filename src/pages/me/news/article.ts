@@ -1,0 +1,32 @@
+// One announcement or help article by its id, in the current language.
+import { path } from '@/api/endpoints'
+import { request, succeeded } from '@/api/request'
+import { traditionalized } from '@/common/lang/traditionalized'
+import { useAppStore } from '@/store/app'
+
+export interface Article {
+  a_title: string
+  a_time: string
+  a_content: string
+  a_title_desc: string
+}
+
+export const ARTICLE_ID = /^\d{1,18}$/
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** The record on success; null on a refusal, a failure or an id that is not all digits. */
+export async function fetchArticle(id: string): Promise<Article | null> {
+  if (!ARTICLE_ID.test(id)) return null
+  const app = useAppStore()
+  const res = await request(path(app.UrlObj().GetIdNew, id, app.lang, app.timestamp()))
+  if (!succeeded(res) || !res.body.news || typeof res.body.news !== 'object') return null
+  const n = res.body.news as Record<string, unknown>
+  const zh = app.lang === 1 ? traditionalized : (s: string) => s
+  return {
+    a_title: zh(text(n.a_title)),
+    a_time: text(n.a_time),
+    a_content: zh(text(n.a_content)),
+    a_title_desc: zh(text(n.a_title_desc)),
+  }
+}

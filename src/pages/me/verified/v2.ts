@@ -1,0 +1,111 @@
+// The document-photo form without its drawing: three slots, each taken and uploaded on its own, then
+// the three addresses sent together.
+import { reactive } from 'vue'
+import { fetchQini, pictureProblem, uploadPicture, type Qini } from '@/api/pictures'
+import { request } from '@/api/request'
+import type { TextRef } from '@/pages/login/newAccount'
+import { say } from '@/pages/login/newAccount'
+import { platform } from '@/platform'
+import { useAppStore } from '@/store/app'
+import { errorMsg, texts } from '@/store/texts'
+
+export interface V2Record {
+  id_back_img: string
+  id_front_img: string
+  id_handheld_img: string
+}
+
+export type SlotField = 'id_front_img' | 'id_back_img' | 'id_handheld_img'
+export const SLOTS: readonly SlotField[] = ['id_front_img', 'id_back_img', 'id_handheld_img']
+
+/** What a slot says under its picture: nothing, uploading, or why the last try failed. */
+export type SlotState = 'idle' | 'uploading' | 'failed' | 'type' | 'size'
+
+const SAMPLES = '/static/img/verified/'
+
+/** The picture a slot shows: the uploaded photo, else the sample (the handheld one by language). */
+export function slotImage(field: SlotField, address: string, lang: number): string {
+  if (address) return address
+  if (field === 'id_front_img') return SAMPLES + 'front.svg'
+  if (field === 'id_back_img') return SAMPLES + 'back.svg'
+  return SAMPLES + (lang === 1 ? 'handheld_zh.svg' : 'handheld_en.svg')
+}
+
+export function v2Problem(v: V2Record, slots: Record<SlotField, SlotState>): TextRef | null {
+  if (SLOTS.some((f) => slots[f] === 'uploading')) return ['v2', 'Uploading']
+  if (v.id_front_img === '') return ['v2', 'Pc_1']
+  if (v.id_back_img === '') return ['v2', 'Pc_2']
+  if (v.id_handheld_img === '') return ['v2', 'Pc_3']
+  return null
+}
+
+export function createV2Form() {
+  const app = useAppStore()
+  const state = reactive({
+    v2: { id_back_img: '', id_front_img: '', id_handheld_img: '' } as V2Record,
+    slots: { id_front_img: 'idle', id_back_img: 'idle', id_handheld_img: 'idle' } as Record<
+      SlotField,
+      SlotState
+    >,
+  })
+  let qini: Qini | null = null
+  let sending = false
+  let done = false
+  let back: ReturnType<typeof setTimeout> | null = null
+
+  async function open() {
+    qini = await fetchQini(app.UrlObj().GetQiniToken)
+  }
+
+  /** Take one photo for the slot and upload it; a failure leaves the slot as it was, with its reason. */
+  async function take(field: SlotField) {
+    if (state.slots[field] === 'uploading') return
+    const file = await platform.media.pickImage({ camera: true })
+    if (!file) return
+    const problem = pictureProblem(file)
+    if (problem) {
+      state.slots[field] = problem
+      return
+    }
+    state.slots[field] = 'uploading'
+    platform.ui.showLoading()
+    // a token refused at opening is asked for once more rather than uploading without one
+    if (!qini) qini = await fetchQini(app.UrlObj().GetQiniToken)
+    const address = qini ? await uploadPicture(qini, file) : null
+    platform.ui.hideLoading()
+    if (address) {
+      state.v2[field] = address
+      state.slots[field] = 'idle'
+    } else {
+      state.slots[field] = 'failed'
+      // the token may have run out: the next try asks for a fresh one
+      qini = null
+    }
+  }
+
+  async function submit() {
+    const problem = v2Problem(state.v2, state.slots)
+    if (problem) return say(problem)
+    if (sending || done) return
+    sending = true
+    const res = await request(app.UrlObj().ToIdentityV2, {
+      method: 'POST',
+      auth: true,
+      loading: 'mask',
+      data: { ...state.v2 },
+    })
+    sending = false
+    if (!res.ok) return
+    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
+    done = true
+    platform.ui.toast(texts('v2').AUTH_IDENTITY_SUB_SUCCESS ?? '')
+    back = setTimeout(() => platform.nav.navigateBack(), 2000)
+  }
+
+  function dispose() {
+    if (back) clearTimeout(back)
+    back = null
+  }
+
+  return { state, open, take, submit, dispose }
+}

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Ticker } from '@/api/types'
+import { PAGE } from '@/composables/page'
+import { answers, freshApp, ok, settle } from '@/testing'
+import Chart from './chart.vue'
+
+const RECORD = {
+  symbol: 'ethusdt',
+  dspName: 'ETH/USDT',
+  close: '3400.129',
+  high: '3500.5',
+  low: '3300',
+  pricePrecision: 2,
+  volumePrecision: 4,
+  roseNum: '-0.50%',
+  CNY: '24419.30',
+  USD: '3400.12',
+} as unknown as Ticker
+
+const candles = (newest: number, n: number) =>
+  Array.from({ length: n }, (_, i) => [newest - i * 60, 1, 2, 0.5, 1.5, 10])
+
+let fake: ReturnType<typeof freshApp>
+beforeEach(() => {
+  fake = freshApp()
+  fake.values.set('statusBarHeight', '24')
+})
+
+/** The chart screen opened with the record, as an opener does. */
+async function opened() {
+  fake.nav.start()
+  fake.nav.navigateTo('/pages/tarde/chart')?.emit('acceptDataFromOpenerPage', RECORD)
+  const page = fake.nav.stack.at(-1)!
+  const wrapper = mount(Chart, { global: { provide: { [PAGE as symbol]: page } } })
+  page.attach()
+  await settle()
+  return { wrapper, page, view: fake.webviews[0] }
+}
+
+describe('chart screen', () => {
+  it('shows the record, places the page after the first candles and asks history on its message', async () => {
+    fake.respond = answers({
+      '/m/kline/ethusdt/15min/100': ok({ status: 1, datas: candles(6000, 3) }),
+      '/m/klinehis/ethusdt/15min/5880': ok({ status: 1, datas: candles(5820, 2) }),
+    })
+    const { wrapper, page, view } = await opened()
+    expect(page.bar.title).toBe('ETH/USDT')
+    const text = (t: string) => wrapper.find(`[data-test="${t}"]`)
+    expect(text('close').text()).toBe('3400.12')
+    expect(text('close').classes()).toContain('down')
+    expect(text('value').text()).toBe('≈ ￥24419.30')
+    expect(text('high').text()).toBe('3500.50')
+    const frame = text('kline')
+    expect(frame.classes()).toContain('placed')
+    expect(frame.attributes('style')).toContain('top: 174px')
+    expect(view.calls.map((c) => c.fn)).toEqual(['setVersion', 'setitem', 'setlang'])
+    expect(JSON.parse(view.calls[2].json)).toBe(1)
+
+    view.post({ any: 'thing' })
+    await settle()
+    expect(view.calls.at(-1)!.fn).toBe('sethiskline')
+    expect(JSON.parse(view.calls.at(-1)!.json).map((c: number[]) => c[0])).toEqual([5760, 5820])
+  })
+
+  it.each(['buy', 'sell'])('%s hands the pair and the side to the trade tab', async (side) => {
+    fake.values.set('Trade_DspName', 'BTC/USDT')
+    fake.values.set('Trade_Type', side === 'buy' ? 'sell' : 'buy')
+    const { wrapper } = await opened()
+    await wrapper.find(`[data-test="${side}"]`).trigger('click')
+    expect(fake.values.get('Trade_DspName')).toBe('ETH/USDT')
+    expect(fake.values.get('Trade_Type')).toBe(side)
+    expect(fake.nav.top?.route).toBe('pages/tarde/trade')
+  })
+})
