@@ -21,6 +21,8 @@ async function main() {
   csp.content = 'connect-src ' + connectSources().join(' ')
   document.head.append(csp)
   createApp(App).use(createPinia()).mount('#app')
+  // the built shell is kept for starts without a network
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js')
 }
 
 main()

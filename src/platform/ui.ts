@@ -6,10 +6,21 @@ import 'vant/es/dialog/style'
 import { toastQueue } from './toastQueue'
 import type { ModalOptions, UiPort } from './types'
 
+/** A toast is a status line read out by screen readers, not a dialog as Vant's popup marks it. */
+function announce() {
+  requestAnimationFrame(() =>
+    document.querySelectorAll('.cv-toast[role="dialog"]').forEach((el) => {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    }),
+  )
+}
+
 export function webUi(): UiPort {
   allowMultipleToast()
   const toasts = toastQueue((message, duration) => {
     const t = showToast({ message, duration, type: 'text', className: 'cv-toast' })
+    announce()
     return () => t.close()
   })
   let loading: ReturnType<typeof showLoadingToast> | null = null

@@ -16,8 +16,9 @@ const FAILING = new Set(['serious', 'critical'])
 
 /** Runs axe on the page as shown; returns the counts by impact and the failing violations. */
 export async function axeScan(page: Page, label: string) {
-  // let transitions and fades end: axe reads the colours as drawn
+  // let transitions, fades and the toasts of the screen before end: axe reads the colours as drawn
   await page.waitForTimeout(400)
+  await page.locator('.cv-toast').waitFor({ state: 'hidden', timeout: 5000 })
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()
