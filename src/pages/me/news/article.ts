@@ -1,5 +1,5 @@
 // One announcement or help article by its id, in the current language.
-import { ref } from 'vue'
+import { shallowRef } from 'vue'
 import { path } from '@/api/endpoints'
 import { request, succeeded } from '@/api/request'
 import { traditionalized } from '@/common/lang/traditionalized'
@@ -34,32 +34,37 @@ export async function fetchArticle(id: string): Promise<Article | null> {
   }
 }
 
-/** The article a screen shows. `show` opens one with the loading indicator, `load` asks again (a pull
- *  to refresh); the answer of the latest request is the one shown. */
-export function useArticle() {
+/** The record a screen shows by its id. `show` opens one with the loading indicator, `load` asks
+ *  again (a pull to refresh); the answer of the latest request is the one shown. */
+export function useShown<T>(fetch: (id: string) => Promise<T | null>) {
   const page = usePage()
-  const news = ref<Article | null>(null)
+  const shown = shallowRef<T | null>(null)
   let id = ''
   let latest = 0
   let indicator = false
 
   async function load() {
     const mine = ++latest
-    const record = await fetchArticle(id)
+    const record = await fetch(id)
     if (mine !== latest) return
     if (indicator) platform.ui.hideLoading()
     indicator = false
     page.stopRefresh()
-    if (record) news.value = record
+    if (record) shown.value = record
   }
 
   function show(next: string) {
     id = next
-    news.value = null
+    shown.value = null
     indicator = true
     platform.ui.showLoading()
     load()
   }
 
-  return { news, load, show }
+  return { shown, load, show }
+}
+
+export function useArticle() {
+  const { shown, load, show } = useShown(fetchArticle)
+  return { news: shown, load, show }
 }
