@@ -9,6 +9,7 @@ import type { SandboxState } from '../state'
 import { base32Decode, newSecret, verifyTotp } from '../totp'
 import { exactBody } from './fields'
 import { notify } from '../inbox'
+import { authenticatorProblem } from '../proofs'
 
 const ISSUER = 'CorVane'
 /** secrets shown to an account and not bound yet, newest last */
@@ -171,10 +172,8 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
       if (verifyPassword(user.password, b.m_security_pwd)) return refuse('SECPWD_TOACCOUNT')
       const sms = codeProblem(user.login, 'other', b.sms_code)
       if (sms.refusal) return sms.refusal
-      if (user.googleSecret) {
-        if (b.google_code === '') return refuse('GOOGLE_CODE_NULL')
-        if (!verifyTotp(user.googleSecret, b.google_code)) return refuse('GOOGLE_CODE_ERROR')
-      }
+      const google = authenticatorProblem(user, b.google_code)
+      if (google) return refuse(google)
       sms.code.used = true
       const replaced = user.fundPassword !== undefined
       setFundPassword(user, b.m_security_pwd)
