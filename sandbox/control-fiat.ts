@@ -1,24 +1,17 @@
 // Control endpoints of the fiat side, under /__sandbox/fiat/; local callers only. Failing
 // OTC requests come from the generic fault control ("GetOTCADS", "OTCToIndacoin", ...).
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN } from './accounts'
-import { BadRequest, bodyOf, controlScope } from './control-scope'
+import { accountOf, BadRequest, bodyOf, controlScope } from './control-scope'
 import { otcOf } from './otc'
 import { paymentAccountsOf } from './paymentAccounts'
 import type { SandboxState } from './state'
 
 export async function fiatControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/fiat', (scope) => {
-    const user = (login: unknown) => {
-      const account = state.accounts.find(typeof login === 'string' ? login : DEMO_LOGIN)
-      if (!account) throw new BadRequest('no such account')
-      return account
-    }
-
     /** An account ready to post advertisements or not: its trading nickname, grade and name. */
     scope.post('/trader', async (req) => {
       const b = bodyOf(req)
-      const account = user(b.login)
+      const account = accountOf(state, b)
       if (b.nickname !== undefined) {
         if (typeof b.nickname !== 'string') throw new BadRequest('nickname must be a text')
         account.profile.m_nick_name = b.nickname
@@ -40,7 +33,7 @@ export async function fiatControlRoutes(app: FastifyInstance, state: SandboxStat
     /** The payment accounts of an account; `add` stores texts as they stand, even malformed ones. */
     scope.post('/payment-accounts', async (req) => {
       const b = bodyOf(req)
-      const account = user(b.login)
+      const account = accountOf(state, b)
       const saved = paymentAccountsOf(state)
       if (b.add !== undefined) {
         if (!Array.isArray(b.add)) throw new BadRequest('add must be a list')

@@ -1,23 +1,15 @@
 // Control endpoints of the profile side, under /__sandbox/profile/; local callers only: the review of
 // identity submissions and the upload tokens of the picture storage.
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
+import type { Account } from './accounts'
+import { accountOf, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import { APPROVED, REJECTED, UNDER_REVIEW } from './routes/identity'
 import { picturesOf } from './routes/upload'
 import type { SandboxState } from './state'
 
 export async function profileControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/profile', (scope) => {
-    /** The account named by `token` (a session) or `login`, the demo account when neither is given. */
-    const account = (b: Body): Account => {
-      const user =
-        typeof b.token === 'string'
-          ? state.accounts.sessionUser(b.token)
-          : state.accounts.find(typeof b.login === 'string' ? b.login : DEMO_LOGIN)
-      if (!user) throw new BadRequest('no such account')
-      return user
-    }
+    const account = (b: Body): Account => accountOf(state, b)
     const underReview = (b: Body): Account => {
       const user = account(b)
       if (user.identity.id_status !== UNDER_REVIEW) throw new BadRequest('no submission under review')

@@ -2,15 +2,12 @@
 // or slow support endpoints come from the generic fault control.
 import type { FastifyInstance } from 'fastify'
 import Big from 'big.js'
-import { DEMO_LOGIN, timeText, type Account } from './accounts'
+import { timeText, type Account } from './accounts'
 import type { Announcement } from './content/announcements'
 import { deskOf } from './content/desk'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
 import { deliver, notify } from './inbox'
 import type { SandboxState } from './state'
-
-const CURRENCY = /^[A-Z0-9_]{1,16}$/
-const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 
 function textOf(b: Body, field: string, fallback?: string): string {
   const v = b[field] ?? fallback
@@ -27,14 +24,7 @@ function timeOf(b: Body, now: number): number {
 
 export async function supportControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/support', (scope) => {
-    const account = (b: Body): Account => {
-      const user =
-        typeof b.token === 'string'
-          ? state.accounts.sessionUser(b.token)
-          : state.accounts.find(typeof b.login === 'string' ? b.login : DEMO_LOGIN)
-      if (!user) throw new BadRequest('no such account')
-      return user
-    }
+    const account = (b: Body): Account => accountOf(state, b)
 
     /** Tickets of an account or of a signed-out e-mail, newest first, with their conversations. */
     scope.post('/tickets', async (req) => {

@@ -3,27 +3,16 @@
 // the fund password itself from the account control ("auth/fund-password").
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
+import type { Account } from './accounts'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
 import { FUND_PASSWORD_WINDOW, waiveFundPassword } from './fundPassword'
 import { exchangeOf } from './market/matching'
 import { CLOSE_DROPPED, feedControl } from './routes/feed'
 import type { SandboxState } from './state'
 
-const CURRENCY = /^[A-Z0-9_]{1,16}$/
-const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
-
 export async function tradeControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox', (scope) => {
-    /** The account named by `token` (a session) or `login`, the demo account when neither is given. */
-    const account = (b: Body): Account => {
-      const user =
-        typeof b.token === 'string'
-          ? state.accounts.sessionUser(b.token)
-          : state.accounts.find(typeof b.login === 'string' ? b.login : DEMO_LOGIN)
-      if (!user) throw new BadRequest('no such account')
-      return user
-    }
+    const account = (b: Body): Account => accountOf(state, b)
 
     /** drop: close every connection; refuse: close new ones at once; intervalMs: snapshot period */
     scope.post('/feed', async (req) => {

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_LOGIN, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
+import { AMOUNT, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import { currencyRecord } from './currencies'
 import { flowOf, flowsOf, recordFlow, type Flow } from './flows'
 import { exchangeOf } from './market/matching'
@@ -14,7 +14,6 @@ import { balanceCurrency } from './routes/withdraw'
 import type { SandboxState } from './state'
 import { notify } from './inbox'
 
-const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 const STATES: Record<string, number> = { pending: 0, completed: 1, cancelled: 2, processing: 3, ticket: 9 }
 
 const text = (b: Body, name: string, max = 200): string | undefined => {

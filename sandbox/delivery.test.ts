@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from './server'
-import { testSandbox } from './testing'
+import { LIMIT_BUY, testSandbox } from './testing'
 
 describe('the built client as the sandbox serves it', () => {
   const dist = mkdtempSync(join(tmpdir(), 'cv-dist-'))
@@ -70,18 +70,7 @@ describe('the two hours without the fund password', () => {
   const order = (token: string, fields: Record<string, unknown>) =>
     sb.call('POST', '/order/o/order', {
       token,
-      body: {
-        is_sec_pwd_effective: 0,
-        o_price_type: 'limit',
-        o_type: 'buy',
-        price: '64000',
-        security_pwd: '',
-        site_id: 1,
-        source: 'app',
-        symbol: 'BTCUSDT',
-        volume: '0.01',
-        ...fields,
-      },
+      body: { ...LIMIT_BUY, ...fields },
     })
 
   it('start only with an accepted order', async () => {

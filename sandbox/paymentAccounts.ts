@@ -6,7 +6,7 @@ import { authOf } from './authState'
 import { endpoint, ok, param, refuse, signedIn, type Envelope } from './envelope'
 import { verifyFundPassword } from './fundPassword'
 import type { SandboxState } from './state'
-import { verifyTotp } from './totp'
+import { authenticatorProblem } from './proofs'
 
 export const PAYMENT_MONEY = ['USD', 'CNY', 'EUR', 'VND'] as const
 
@@ -111,11 +111,8 @@ export function bindPaymentAccount(state: SandboxState, user: Account, body: unk
   if (!verifyFundPassword(user, b.security_pwd)) return refuse('SEC_PWD_ERROR')
   const code = authOf(state).findCode(user.login, ['other'], b.sms_code as string)
   if (!code) return refuse('SMS_CODE_ERR')
-  if (user.googleSecret) {
-    const typed = b.google_auth_code as string
-    if (typed === '') return refuse('GOOGLE_CODE_NULL')
-    if (!verifyTotp(user.googleSecret, typed)) return refuse('GOOGLE_CODE_ERROR')
-  }
+  const google = authenticatorProblem(user, b.google_auth_code as string)
+  if (google) return refuse(google)
   const saved = paymentAccountsOf(state)
   if (saved.list(user.uid).some((a) => a.addr === addr && a.currency === currency))
     return refuse('ADDRESS_ALREADY_EXISTS')

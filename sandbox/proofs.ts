@@ -15,6 +15,13 @@ export interface Proofs {
 /** Either the refusal code, or the way to use the code up once the whole request has gone through. */
 export type ProofCheck = { problem: string } | { spend(): void }
 
+/** The refusal of a missing or wrong authenticator code while one is bound; null when none is or it is right. */
+export function authenticatorProblem(account: Account, typed: string, now?: number): string | null {
+  if (!account.googleSecret) return null
+  if (typed === '') return 'GOOGLE_CODE_NULL'
+  return verifyTotp(account.googleSecret, typed, now) ? null : 'GOOGLE_CODE_ERROR'
+}
+
 export function checkProofs(state: SandboxState, account: Account, p: Proofs): ProofCheck {
   if (!account.fundPassword) return { problem: 'SEC_PWD_NULL_TIP' }
   if (typeof p.security_pwd !== 'string' || p.security_pwd === '') return { problem: 'SEC_PWD_TIP' }
@@ -22,10 +29,8 @@ export function checkProofs(state: SandboxState, account: Account, p: Proofs): P
   if (typeof p.sms_code !== 'string' || p.sms_code === '') return { problem: 'SMS_CODE_NULL' }
   const code = authOf(state).findCode(account.login, ['other'], p.sms_code)
   if (!code) return { problem: 'SMS_CODE_ERR' }
-  if (account.googleSecret) {
-    const typed = typeof p.google_auth_code === 'string' ? p.google_auth_code : ''
-    if (typed === '') return { problem: 'GOOGLE_CODE_NULL' }
-    if (!verifyTotp(account.googleSecret, typed, state.now())) return { problem: 'GOOGLE_CODE_ERROR' }
-  }
+  const typed = typeof p.google_auth_code === 'string' ? p.google_auth_code : ''
+  const google = authenticatorProblem(account, typed, state.now())
+  if (google) return { problem: google }
   return { spend: () => void (code.used = true) }
 }

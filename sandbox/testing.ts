@@ -14,6 +14,19 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+/** The body of a small limit buy of BTC, as the client sends it; tests change what they need. */
+export const LIMIT_BUY = {
+  is_sec_pwd_effective: 0,
+  o_price_type: 'limit',
+  o_type: 'buy',
+  price: '64000',
+  security_pwd: '',
+  site_id: 1,
+  source: 'app',
+  symbol: 'BTCUSDT',
+  volume: '0.01',
+}
+
 /** A sandbox with this seed, prices frozen and no client build, up for the tests of the file. */
 export function testSandbox(seed: number) {
   let sb: Sandbox | null = null

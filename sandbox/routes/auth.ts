@@ -20,7 +20,7 @@ import { bearer, endpoint, ok, okWith, refuse, sessionUser, type Envelope } from
 import { newPuzzle, TOLERANCE } from '../jigsaw'
 import { newKaptcha } from '../kaptcha'
 import type { SandboxState } from '../state'
-import { verifyTotp } from '../totp'
+import { authenticatorProblem } from '../proofs'
 import { notify } from '../inbox'
 
 type Body = Record<string, unknown>
@@ -46,13 +46,8 @@ function remember(account: Account, device: string) {
   if (!devices.includes(device)) account.devices = [...devices, device].slice(-10)
 }
 
-/** An authenticator code is needed and right; "1" is what the client sends when none was typed. */
-function authenticatorProblem(account: Account, code: unknown): string | null {
-  if (!account.googleSecret) return null
-  const typed = text(code)
-  if (typed === '' || typed === '1') return 'GOOGLE_CODE_NULL'
-  return verifyTotp(account.googleSecret, typed) ? null : 'GOOGLE_CODE_ERROR'
-}
+/** "1" is what the client sends when no authenticator code was typed. */
+const typedAuthenticator = (code: unknown) => (text(code) === '1' ? '' : text(code))
 
 function newPasswordProblem(pw: string): string | null {
   if (pw.length < PASSWORD_MIN) return 'PWD_LONG_TIP'
@@ -243,7 +238,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     const code = newDevice ? auth.findCode(name, ['other'], smsCode) : undefined
     if (newDevice && smsCode === '') return refuse('SMS_CODE_NULL')
     if (newDevice && !code) return refuse('SMS_CODE_ERR')
-    const google = authenticatorProblem(account, b.google_auth_code)
+    const google = authenticatorProblem(account, typedAuthenticator(b.google_auth_code))
     if (google) return refuse(google)
 
     if (code) code.used = true
@@ -331,7 +326,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     if (smsCode === '') return refuse('SMS_CODE_NULL')
     const code = auth.findCode(name, ['other'], smsCode)
     if (!code) return refuse('SMS_CODE_ERR')
-    const google = authenticatorProblem(account, b.google_auth_code)
+    const google = authenticatorProblem(account, typedAuthenticator(b.google_auth_code))
     if (google) return refuse(google)
     code.used = true
     account.failures = undefined

@@ -9,6 +9,7 @@ import type { SandboxState } from '../state'
 import { base32Decode, newSecret, verifyTotp } from '../totp'
 import { exactBody } from './fields'
 import { notify } from '../inbox'
+import { authenticatorProblem } from '../proofs'
 
 const ISSUER = 'CorVane'
 /** secrets shown to an account and not bound yet, newest last */
@@ -89,41 +90,42 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
     }),
   )
 
-  app.post(
-    '/member/mail/bind',
-    endpoint('BindEmail'),
-    signedIn(state, (req, user): Envelope => {
-      const b = exactBody(req, { m_name: 'text', site_id: 'number', sms_code: 'text' })
-      if (!b) return bad
-      if (emailOf(user)) return refuse('DUPLICATE_M_NAME_EMAIL')
-      if (b.m_name === '') return refuse('BIND_EMAIL_NULL')
-      if (!isEmailLogin(b.m_name)) return refuse('MAIL_FORMAT_ERR_TIP')
-      if (taken(b.m_name)) return refuse('M_NAME_ALREADY_REG')
-      const sms = codeProblem(b.m_name, 'bind', b.sms_code)
-      if (sms.refusal) return sms.refusal
-      sms.code.used = true
-      user.profile.m_back_name = b.m_name
-      return ok()
-    }),
-  )
+  /** Binds a second contact of the kind the account lacks; the code was sent to the new contact. */
+  const bindContact = (
+    path: string,
+    name: string,
+    bound: (a: Account) => string,
+    valid: (name: string) => boolean,
+    refusals: { bound: string; empty: string; format: string },
+  ) =>
+    app.post(
+      path,
+      endpoint(name),
+      signedIn(state, (req, user): Envelope => {
+        const b = exactBody(req, { m_name: 'text', site_id: 'number', sms_code: 'text' })
+        if (!b) return bad
+        if (bound(user)) return refuse(refusals.bound)
+        if (b.m_name === '') return refuse(refusals.empty)
+        if (!valid(b.m_name)) return refuse(refusals.format)
+        if (taken(b.m_name)) return refuse('M_NAME_ALREADY_REG')
+        const sms = codeProblem(b.m_name, 'bind', b.sms_code)
+        if (sms.refusal) return sms.refusal
+        sms.code.used = true
+        user.profile.m_back_name = b.m_name
+        return ok()
+      }),
+    )
 
-  app.post(
-    '/member/mobile/bind',
-    endpoint('BindMobile'),
-    signedIn(state, (req, user): Envelope => {
-      const b = exactBody(req, { m_name: 'text', site_id: 'number', sms_code: 'text' })
-      if (!b) return bad
-      if (phoneOf(user)) return refuse('M_NAME_ALREADY_REG')
-      if (b.m_name === '') return refuse('BIND_PHONE_NULL')
-      if (!isPhoneLogin(b.m_name)) return refuse('M_NAME_ERROR')
-      if (taken(b.m_name)) return refuse('M_NAME_ALREADY_REG')
-      const sms = codeProblem(b.m_name, 'bind', b.sms_code)
-      if (sms.refusal) return sms.refusal
-      sms.code.used = true
-      user.profile.m_back_name = b.m_name
-      return ok()
-    }),
-  )
+  bindContact('/member/mail/bind', 'BindEmail', emailOf, isEmailLogin, {
+    bound: 'DUPLICATE_M_NAME_EMAIL',
+    empty: 'BIND_EMAIL_NULL',
+    format: 'MAIL_FORMAT_ERR_TIP',
+  })
+  bindContact('/member/mobile/bind', 'BindMobile', phoneOf, isPhoneLogin, {
+    bound: 'M_NAME_ALREADY_REG',
+    empty: 'BIND_PHONE_NULL',
+    format: 'M_NAME_ERROR',
+  })
 
   app.post(
     '/member/mname/change',
@@ -170,10 +172,8 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
       if (verifyPassword(user.password, b.m_security_pwd)) return refuse('SECPWD_TOACCOUNT')
       const sms = codeProblem(user.login, 'other', b.sms_code)
       if (sms.refusal) return sms.refusal
-      if (user.googleSecret) {
-        if (b.google_code === '') return refuse('GOOGLE_CODE_NULL')
-        if (!verifyTotp(user.googleSecret, b.google_code)) return refuse('GOOGLE_CODE_ERROR')
-      }
+      const google = authenticatorProblem(user, b.google_code)
+      if (google) return refuse(google)
       sms.code.used = true
       const replaced = user.fundPassword !== undefined
       setFundPassword(user, b.m_security_pwd)

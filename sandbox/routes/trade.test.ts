@@ -1,25 +1,14 @@
 // @vitest-environment node
 import WebSocket from 'ws'
 import { describe, expect, it } from 'vitest'
-import { testSandbox, type Json } from '../testing'
+import { LIMIT_BUY, testSandbox, type Json } from '../testing'
 
 const sb = testSandbox(11)
 const call = (method: string, path: string, token?: string, body?: unknown) =>
   sb.call(method, path, { token, body })
 const { control, session } = sb
 const order = (token: string, fields: Record<string, unknown>) =>
-  call('POST', '/order/o/order', token, {
-    is_sec_pwd_effective: 0,
-    o_price_type: 'limit',
-    o_type: 'buy',
-    price: '64000',
-    security_pwd: '',
-    site_id: 1,
-    source: 'app',
-    symbol: 'BTCUSDT',
-    volume: '0.01',
-    ...fields,
-  })
+  call('POST', '/order/o/order', token, { ...LIMIT_BUY, ...fields })
 const usdt = async (token: string) => (await call('GET', '/m/a/account/1/USDT/1000', token)).account
 
 /** a feed connection with its messages, parsed */

@@ -1,4 +1,5 @@
 // The white and the black theme: switching, and title bars that follow it.
+import { watch } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore, type Theme } from '@/store/app'
 import { onShow, usePage } from './page'
@@ -17,9 +18,12 @@ export function switchTheme(theme: Theme): void {
   for (const page of platform.nav.pages) if (!page.info.customBar) page.setBar(barColours(theme))
 }
 
-/** A screen with the standard title bar: its title, in the colours of the current theme. */
+/** A screen with the standard title bar: its title, in the colours of the current theme, following
+ *  the title while the screen is alive. */
 export function useThemedBar(title: () => string): void {
   const page = usePage()
   const app = useAppStore()
-  onShow(() => page.setBar({ title: title(), ...barColours(app.bgcolor) }))
+  const apply = () => page.setBar({ title: title(), ...barColours(app.bgcolor) })
+  onShow(apply)
+  watch(title, apply)
 }

@@ -265,7 +265,8 @@ describe('advertisement draft', () => {
 
     const second = on(page, 'pages/fiat/release/second')
     await shown(page, 'pages/fiat/release/second')
-    await expect.poll(() => second.root.innerText()).toContain('当前市场最低出售价格')
+    // the screen's code may still be on its way when its host shows
+    await expect.poll(() => second.root.innerText(), { timeout: 10_000 }).toContain('当前市场最低出售价格')
     await second.field('price-type-2').click()
     expect(await second.root.innerText()).toContain('可接受最低单价')
     await second.field('limit-price').fill('1800.5')
