@@ -169,6 +169,13 @@ describe('sign-in escalations', () => {
     // the failed attempt brought a puzzle: solve it
     await expect.poll(() => page.locator('[data-test="jigsaw"]').isVisible()).toBe(true)
     await expect.poll(() => page.locator('[data-test="jigsaw-piece"]').isVisible()).toBe(true)
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-test="jigsaw-area"] img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([600, 100])
     const { x } = (await suite.control('auth/jigsaw', {})) as { x: number }
     await drag(page, x / 2 - 15)
     await shown(page, 'pages/index/index')
