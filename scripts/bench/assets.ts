@@ -1,5 +1,8 @@
-// Account valuation (OnAssets) against JSON.parse of the same account answer, side by side.
-import { OnAssets, type PriceRef } from '../../src/common/valuation'
+// Account valuation (OnAssets) against JSON.parse of the same account answer, side by side, after checking
+// the valued output against a plain reference built from the public decimal helpers.
+import { isDeepStrictEqual } from 'node:util'
+import { accAdd, accDiv, accMul, gt, isZero, Precision_fun, type Numeric } from '../../src/common/decimal'
+import { MAIN_COINS, OnAssets, type PriceRef } from '../../src/common/valuation'
 import { Market } from '../../sandbox/market/simulation'
 import { median, ms, timeIt } from './stats'
 
@@ -45,6 +48,63 @@ function answerText(n: number, tickers: PriceRef[]): string {
   return JSON.stringify({ status: 1, msg: 'SUCCESS', accounts, currencys })
 }
 
+type Row = Record<string, unknown>
+const REFS = ['BTC', 'ETH', 'CVN', 'DOGE']
+
+/** The coin account's valuation written plainly, one helper call per figure: what the fast one must reproduce. */
+function reference(answer: { accounts: Row[]; currencys: Row[] }, tickers: PriceRef[]) {
+  const records = new Map(answer.currencys.map((r) => [r.currency, r]))
+  const usdt = (base: string) => tickers.filter((t) => t.dspName === base + '/USDT').at(-1)?.close ?? 0
+  /** a currency's closes by quote, the last ticker of a quote winning; any quote without a slot is "direct" */
+  const closes = (c: string) => {
+    const by: Record<string, Numeric> = {}
+    for (const t of tickers) {
+      const [base, quote] = t.dspName.split('/')
+      if (base === c) by[REFS.includes(quote) ? quote : 'direct'] = t.close
+    }
+    return by
+  }
+  const rows = answer.accounts
+  for (const c of MAIN_COINS)
+    if (!rows.some((r) => r.currency === c))
+      rows.push({ currency: c, available_balance: 0, frozen_balance: 0, total_balance: 0 })
+  const list: Row[] = []
+  const values: string[] = []
+  for (const row of rows) {
+    const c = String(row.currency)
+    const x = row.total_balance as Numeric
+    if (isZero(x) && !(MAIN_COINS as readonly string[]).includes(c)) continue
+    const rec = records.get(c)
+    if (!rec) continue
+    const p = Number(rec.c_precision)
+    const [en, zh] = String(rec.currency_name).split('|')
+    Object.assign(row, {
+      can_recharge: rec.can_recharge,
+      can_withdraw: rec.can_withdraw,
+      frozen_balance: Precision_fun(row.frozen_balance as Numeric, p),
+      available_balance: Precision_fun(row.available_balance as Numeric, p),
+      total_balance: Precision_fun(x, p),
+      currency_name_en: en,
+      currency_name_zh: zh ?? en,
+    })
+    list.push(row)
+    const by = closes(c)
+    let value: string | undefined
+    if (c === 'USDT') value = accAdd(x, 0)
+    else if (gt(by.direct ?? 0, 0)) value = accMul(x, by.direct)
+    else {
+      const q = REFS.find((r) => gt(by[r] ?? 0, 0))
+      if (q) value = accMul(accMul(x, by[q]), usdt(q))
+    }
+    if (value !== undefined && value !== 'NaN') values.push(value)
+  }
+  const total = values.reduce((a, b) => accAdd(a, b), '0')
+  const usd = accMul(total, RATES.Convert.usdt_to_usd)
+  const cny = accMul(usd, RATES.Convert.usd_to_cny)
+  const btc = gt(usdt('BTC'), 0) ? accDiv(total, usdt('BTC')) : '0'
+  return { BTC: Precision_fun(btc, 8), USD: Precision_fun(usd, 2), CNY: Precision_fun(cny, 2), list }
+}
+
 export async function benchAssets(): Promise<string[]> {
   const market = new Market({ seed: 7, tickMs: 0 })
   market.listStandard(2000 - 47)
@@ -53,6 +113,14 @@ export async function benchAssets(): Promise<string[]> {
     close: t.close,
   }))
   const text = answerText(200, tickers)
+  const want = reference(JSON.parse(text), tickers)
+  const batch = [...tickers]
+  // a batch's first valuation and a later one
+  for (const got of [
+    OnAssets(JSON.parse(text), batch, RATES, 'coins'),
+    OnAssets(JSON.parse(text), batch, RATES, 'coins'),
+  ])
+    if (!isDeepStrictEqual(got, want)) throw new Error('account valuation differs from the plain reference')
   const parseTimes: number[] = []
   const coldTimes: number[] = []
   const sharedTimes: number[] = []
@@ -75,6 +143,6 @@ export async function benchAssets(): Promise<string[]> {
   return [
     'account valuation (OnAssets) as a ratio to JSON.parse of the same answer',
     `  200 currencies, ${tickers.length} tickers: parse ${ms(parse)}, value ${ms(shared)}, ratio ${(shared / parse).toFixed(2)}` +
-      ` (the batch's first valuation ${ms(cold)}, ratio ${(cold / parse).toFixed(2)})`,
+      ` (the batch's first valuation ${ms(cold)}, ratio ${(cold / parse).toFixed(2)}; checked against the plain reference)`,
   ]
 }
