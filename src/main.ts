@@ -4,6 +4,7 @@ import { loadPack } from '@/common/lang/texts'
 import { connectSources, loadConfig } from '@/config'
 import { launchLocale } from '@/locale'
 import { setPlatform } from '@/platform'
+import { installShell } from '@/platform/install'
 import { createWebPlatform } from '@/platform/web'
 import { ENTRY, screens, tabBar } from '@/routes'
 import './styles/base.css'
@@ -21,8 +22,7 @@ async function main() {
   csp.content = 'connect-src ' + connectSources().join(' ')
   document.head.append(csp)
   createApp(App).use(createPinia()).mount('#app')
-  // the built shell is kept for starts without a network
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js')
+  installShell()
 }
 
 main()

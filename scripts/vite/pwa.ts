@@ -24,7 +24,7 @@ export function installableApp() {
   return VitePWA({
     // the worker waits for the app's next start; the app's own update notice stays the one users see
     registerType: 'prompt',
-    // registered by the application itself, not by a script in every built page
+    // registered by the client itself (src/platform/install.ts), so the other pages get no registration
     injectRegister: false,
     includeAssets: ['static/img/pwa/apple-touch-icon.png'],
     manifest: {

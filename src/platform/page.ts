@@ -17,8 +17,8 @@ export interface TitleBar {
   title: string
   frontColor: string
   backgroundColor: string
-  /** one icon button on the right; the screen handles its tap */
-  button: { icon: string } | null
+  /** one icon button on the right; the screen handles its tap; `label` names it for screen readers */
+  button: { icon: string; label?: string } | null
   search: { placeholder: string; value: string } | null
 }
 

@@ -6,21 +6,34 @@ import 'vant/es/dialog/style'
 import { toastQueue } from './toastQueue'
 import type { ModalOptions, UiPort } from './types'
 
-/** A toast is a status line read out by screen readers, not a dialog as Vant's popup marks it. */
-function announce() {
-  requestAnimationFrame(() =>
-    document.querySelectorAll('.cv-toast[role="dialog"]').forEach((el) => {
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
-    }),
-  )
+/**
+ * Vant draws toasts and the loading indicator as unnamed dialogs; they are status messages, read out
+ * without taking the focus. Dialogs without a title are named by their message.
+ */
+function nameOverlays() {
+  const fix = () => {
+    for (const el of document.body.children) {
+      if (el.classList.contains('van-toast') && el.getAttribute('role') === 'dialog') {
+        el.setAttribute('role', 'status')
+        el.setAttribute('aria-live', 'polite')
+      } else if (
+        el.classList.contains('van-dialog') &&
+        !el.hasAttribute('aria-labelledby') &&
+        !el.hasAttribute('aria-label')
+      ) {
+        el.setAttribute('aria-label', (el.textContent ?? '').trim().slice(0, 120))
+      }
+    }
+  }
+  // they are put straight into the body, so its own children are enough to watch
+  new MutationObserver(fix).observe(document.body, { childList: true })
 }
 
 export function webUi(): UiPort {
   allowMultipleToast()
+  if (typeof document !== 'undefined' && document.body) nameOverlays()
   const toasts = toastQueue((message, duration) => {
     const t = showToast({ message, duration, type: 'text', className: 'cv-toast' })
-    announce()
     return () => t.close()
   })
   let loading: ReturnType<typeof showLoadingToast> | null = null

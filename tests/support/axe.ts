@@ -16,9 +16,20 @@ const FAILING = new Set(['serious', 'critical'])
 
 /** Runs axe on the page as shown; returns the counts by impact and the failing violations. */
 export async function axeScan(page: Page, label: string) {
-  // let transitions, fades and the toasts of the screen before end: axe reads the colours as drawn
+  // let transitions and fades end: axe reads the colours as drawn (a fading toast is not what users read)
   await page.waitForTimeout(400)
-  await page.locator('.cv-toast').waitFor({ state: 'hidden', timeout: 5000 })
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      {
+        timeout: 3000,
+      },
+    )
+    .catch(() => undefined)
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()

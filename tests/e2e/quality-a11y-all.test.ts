@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { axeScan } from '../support/axe'
+import { journeys } from '../support/journey'
+import { screens } from '../../src/routes'
+
+const suite = journeys('quality-a11y-all', 15)
+
+/**
+ * Rules with serious violations on screens other teams look after (colours written into those screens);
+ * told to them, and taken off here once mended. Any other serious or critical violation fails the journey.
+ */
+const CONTRAST = ['color-contrast']
+const KNOWN: Record<string, string[]> = {
+  'pages/assets/addaddr': CONTRAST,
+  'pages/assets/assets': CONTRAST,
+  'pages/fiat/fiat': CONTRAST,
+  'pages/fiat/release/first': CONTRAST,
+  'pages/fiat/release/second': CONTRAST,
+  'pages/fiat/release/third': CONTRAST,
+  'pages/me/me': CONTRAST,
+  'pages/me/payment/addpayment': CONTRAST,
+  'pages/me/payment/payment': CONTRAST,
+  'pages/me/safety/google': CONTRAST,
+  'pages/me/safety/safety': CONTRAST,
+  'pages/me/verified/v1': CONTRAST,
+  'pages/me/verified/v2': CONTRAST,
+}
+
+// every route, in Chinese on the white theme and in English on the black one
+describe.each([
+  { name: 'zh-white', storage: { language: 'zh_CN' } as Record<string, string> },
+  { name: 'en-black', storage: { language: 'en_us', BgColor: '"black"' } as Record<string, string> },
+])('every screen, $name', ({ name, storage }) => {
+  it('has no serious or critical axe violation beyond the known ones', async () => {
+    const { page, errors } = await suite.start(`all-${name}`, { storage })
+    const found: Record<string, string[]> = {}
+    for (const { path } of screens) {
+      await page.goto(`${suite.url}/#/${path}`)
+      await expect.poll(() => page.locator(`section.page-host[data-route="${path}"]`).isVisible()).toBe(true)
+      await page.waitForTimeout(800)
+      const { failing } = await axeScan(page, `${name} ${path}`)
+      const fresh = failing.filter((f) => !(KNOWN[path] ?? []).includes(f.slice(0, f.indexOf(' '))))
+      if (fresh.length) found[path] = fresh
+    }
+    // screens opened without their records may fail their loads; that is not what this journey checks
+    errors.length = 0
+    expect(found).toEqual({})
+  }, 300_000)
+})
