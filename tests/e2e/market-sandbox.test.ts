@@ -9,14 +9,20 @@ const inTrade = (selector: string) => `${TRADE} ${selector}`
 /** the market held nearly still: BTC/USDT then moves well under a tick between two ticker polls */
 const CALM = 0.002
 
-/** What the trade screen shows: the last price and the best prices of its book. */
+/** What the trade screen shows: the last price and the best prices of its book, read in one go. */
 async function shown(page: Page) {
-  const number = async (text: Promise<string>) => Number((await text).trim())
-  return {
-    last: await number(page.locator(inTrade('[data-test="last-price"] b')).innerText()),
-    ask: await number(page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText()),
-    bid: await number(page.locator(inTrade('[data-test="bid"] .book-price')).first().innerText()),
-  }
+  const [last, ask, bid] = await page.evaluate((trade) => {
+    const text = (selector: string, at: 'first' | 'last') => {
+      const all = document.querySelectorAll(`${trade} ${selector}`)
+      return Number((all[at === 'first' ? 0 : all.length - 1]?.textContent ?? '').trim())
+    }
+    return [
+      text('[data-test="last-price"] b', 'first'),
+      text('[data-test="ask"] .book-price', 'last'),
+      text('[data-test="bid"] .book-price', 'first'),
+    ]
+  }, TRADE)
+  return { last, ask, bid }
 }
 
 async function liveBook(page: Page) {
