@@ -1,4 +1,3 @@
-import { scanCode } from './scanner'
 import type { MediaPort } from './types'
 
 /** A hidden file input: the camera where the phone offers one, else a picture file. */
@@ -32,7 +31,8 @@ export function webMedia(): MediaPort {
       link.remove()
       return true
     },
-    scanCode: () => scanCode(() => media.pickImage()),
+    // the scanner and its QR reader load with the first scan, not with the app
+    scanCode: () => import('./scanner').then(({ scanCode }) => scanCode(() => media.pickImage())),
   }
   return media
 }

@@ -1,8 +1,7 @@
-import { allowMultipleToast, Locale, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, Locale, showLoadingToast, showToast } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhTW from 'vant/es/locale/lang/zh-TW'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { toastQueue } from './toastQueue'
 import type { ModalOptions, UiPort } from './types'
 
@@ -41,7 +40,9 @@ export function webUi(): UiPort {
     toast(message, duration = 2000) {
       toasts.push(message, duration)
     },
-    modal(opts: ModalOptions) {
+    async modal(opts: ModalOptions) {
+      // dialogs are rare: their code and style load with the first one
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       return showDialog({
         title: opts.title,
         message: opts.content,
