@@ -11,8 +11,6 @@ const suite = journeys('quality-a11y-all', 15)
  */
 const CONTRAST = ['color-contrast']
 const KNOWN: Record<string, string[]> = {
-  'pages/assets/addaddr': CONTRAST,
-  'pages/assets/assets': CONTRAST,
   'pages/fiat/fiat': CONTRAST,
   'pages/fiat/release/first': CONTRAST,
   'pages/fiat/release/second': CONTRAST,
