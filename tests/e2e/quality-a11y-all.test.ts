@@ -11,10 +11,6 @@ const suite = journeys('quality-a11y-all', 15)
  */
 const CONTRAST = ['color-contrast']
 const KNOWN: Record<string, string[]> = {
-  'pages/fiat/fiat': CONTRAST,
-  'pages/fiat/release/first': CONTRAST,
-  'pages/fiat/release/second': CONTRAST,
-  'pages/fiat/release/third': CONTRAST,
   'pages/me/me': CONTRAST,
   'pages/me/payment/addpayment': CONTRAST,
   'pages/me/payment/payment': CONTRAST,
