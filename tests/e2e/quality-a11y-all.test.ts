@@ -9,22 +9,7 @@ const suite = journeys('quality-a11y-all', 15)
  * Rules with serious violations on screens other teams look after (colours written into those screens);
  * told to them, and taken off here once mended. Any other serious or critical violation fails the journey.
  */
-const CONTRAST = ['color-contrast']
-const KNOWN: Record<string, string[]> = {
-  'pages/assets/addaddr': CONTRAST,
-  'pages/assets/assets': CONTRAST,
-  'pages/fiat/fiat': CONTRAST,
-  'pages/fiat/release/first': CONTRAST,
-  'pages/fiat/release/second': CONTRAST,
-  'pages/fiat/release/third': CONTRAST,
-  'pages/me/me': CONTRAST,
-  'pages/me/payment/addpayment': CONTRAST,
-  'pages/me/payment/payment': CONTRAST,
-  'pages/me/safety/google': CONTRAST,
-  'pages/me/safety/safety': CONTRAST,
-  'pages/me/verified/v1': CONTRAST,
-  'pages/me/verified/v2': CONTRAST,
-}
+const KNOWN: Record<string, string[]> = {}
 
 // every route, in Chinese on the white theme and in English on the black one
 describe.each([
