@@ -158,9 +158,11 @@ function div(x: Dec, y: Dec): Dec | undefined {
 // a safe integer.
 const SAFE = Number.MAX_SAFE_INTEGER
 const ZEROS = Array.from({ length: 16 }, (_, i) => '0'.repeat(i))
+const CHUNK9 = Math.floor(SAFE / 1e9)
 
 /** Digits per chunk for divisor b: the largest s with b × 10^s safe, at most 9 (small integers print fast). */
 function chunkDigits(b: number): number {
+  if (b <= CHUNK9) return 9
   let s = 0
   while (s < 9 && b * POW10[s + 1] <= SAFE) s++
   return s
@@ -169,10 +171,10 @@ function chunkDigits(b: number): number {
 /** The text of x / y (see accDiv) by long division in doubles; undefined when the operands are too large. */
 function divText(x: Dec, y: Dec): string | undefined {
   if (typeof x.c !== 'number' || typeof y.c !== 'number' || y.c === 0) return undefined
-  let a = Math.abs(x.c)
-  const b = Math.abs(y.c)
-  if (a >= FAST_PRINT || b >= FAST_PRINT) return undefined
   const negative = x.c < 0 !== y.c < 0
+  let a = x.c < 0 ? -x.c : x.c
+  const b = y.c < 0 ? -y.c : y.c
+  if (a >= FAST_PRINT || b >= FAST_PRINT) return undefined
   if (a === 0) return '0'
   // the result is (a / b) × 10^e; a positive e goes into the dividend while it stays exact
   let e = y.k - x.k
@@ -192,10 +194,37 @@ function divText(x: Dec, y: Dec): string | undefined {
     q++
     r -= b
   }
-  let out = q === 0 ? '0' : String(q)
-  // significant digits still wanted
-  let left = q === 0 ? DIV_DIGITS : DIV_DIGITS - out.length
-  let frac = ''
+  let int: string
+  // fraction digits so far, and significant digits still wanted
+  let frac = '.'
+  let left = DIV_DIGITS
+  // whether frac may end in a zero (trimming reads the text back, which costs more than the division)
+  let zeroEnd = false
+  if (e < 0 && -e < POW10.length) {
+    // the point moves into or before the integer quotient's digits
+    const m = -e
+    const pm = POW10[m]
+    let hi = Math.floor(q / pm)
+    let lo = q - hi * pm
+    if (lo < 0) {
+      hi--
+      lo += pm
+    }
+    e = 0
+    int = hi === 0 ? '0' : String(hi)
+    if (q !== 0) {
+      const t = String(lo)
+      frac += (m - t.length < ZEROS.length ? ZEROS[m - t.length] : '0'.repeat(m - t.length)) + t
+      left -= hi === 0 ? t.length : int.length + m
+      zeroEnd = lo % 10 === 0
+    } else {
+      frac += m < ZEROS.length ? ZEROS[m] : '0'.repeat(m)
+      zeroEnd = true
+    }
+  } else {
+    int = q === 0 ? '0' : String(q)
+    if (q !== 0) left -= int.length
+  }
   while (r !== 0 && left > 0) {
     r *= p
     let d = Math.floor(r / b)
@@ -208,30 +237,35 @@ function divText(x: Dec, y: Dec): string | undefined {
       r -= b
     }
     if (d === 0) {
-      const leading = q === 0 && left === DIV_DIGITS
+      const leading = left === DIV_DIGITS
       frac += ZEROS[leading ? step : Math.min(step, left)]
       if (!leading) left -= Math.min(step, left)
+      zeroEnd = true
       continue
     }
-    const t = String(d)
-    // leading zeros of the chunk count only after the first significant digit
-    const sig = left === DIV_DIGITS && q === 0 ? t.length : step
-    if (sig > left) {
-      const cut = String(Math.floor(d / POW10[sig - left]))
-      frac += ZEROS[step - t.length] + cut
+    if (left < step) {
+      // the last chunk, cut to its first `left` digits
+      const cut = Math.floor(d / POW10[step - left])
+      const t = String(cut)
+      frac += cut === 0 ? ZEROS[left] : ZEROS[left - t.length] + t
+      zeroEnd = cut % 10 === 0
       left = 0
       break
     }
+    const t = String(d)
+    // leading zeros of the chunk count only after the first significant digit
+    const sig = left === DIV_DIGITS ? t.length : step
     frac += t.length === step ? t : ZEROS[step - t.length] + t
+    zeroEnd = d % 10 === 0
     left -= sig
   }
   if (e === 0) {
     let end = frac.length
-    while (end > 0 && frac.charCodeAt(end - 1) === 48) end--
-    if (end > 0) out += '.' + (end < frac.length ? frac.slice(0, end) : frac)
-    return negative ? '-' + out : out
+    if (zeroEnd) while (end > 1 && frac.charCodeAt(end - 1) === 48) end--
+    const body = end > 1 ? int + (end < frac.length ? frac.slice(0, end) : frac) : int
+    return negative ? '-' + body : body
   }
-  return shifted(q === 0 ? '' : out, frac, e, negative)
+  return shifted(q === 0 ? '' : int, frac.slice(1), e, negative)
 }
 
 /** int.frac times 10^e as plain text without redundant zeros. */

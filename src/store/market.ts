@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { request, succeeded } from '@/api/request'
 import type { QuoteRates, Ticker } from '@/api/types'
-import { groupTickers, ZONES, type Zones } from '@/common/tickers'
+import { groupTickers, ZONES, type Grouped, type Zones } from '@/common/tickers'
 import { platform } from '@/platform'
 import { useAppStore } from './app'
 
@@ -31,13 +31,21 @@ export const useMarketStore = defineStore('market', () => {
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
-  function sortTickersByZone(map: unknown) {
-    if (!map || typeof map !== 'object' || Array.isArray(map)) return
-    const g = groupTickers(map as Record<string, unknown>, Marked_arr.value, HL.value, {
+  function group(map: unknown): Grouped | undefined {
+    if (!map || typeof map !== 'object' || Array.isArray(map)) return undefined
+    return groupTickers(map as Record<string, unknown>, Marked_arr.value, HL.value, {
       BTCToUSDT: BTCToUSDT.value,
       ETHToUSDT: ETHToUSDT.value,
       CVNToUSDT: CVNToUSDT.value,
     })
+  }
+
+  function sortTickersByZone(map: unknown) {
+    const g = group(map)
+    if (g) commit(g)
+  }
+
+  function commit(g: Grouped) {
     BTCToUSDT.value = g.BTCToUSDT
     ETHToUSDT.value = g.ETHToUSDT
     CVNToUSDT.value = g.CVNToUSDT
@@ -76,10 +84,14 @@ export const useMarketStore = defineStore('market', () => {
 
   async function oneHttpAllticker() {
     const res = await request(useAppStore().UrlObj().GetAllticker)
-    // reading the answer and grouping it are two tasks, so that neither holds the screen for long
+    // reading the answer, grouping it and drawing it are three tasks, so that none holds the screen for long
     await platform.system.nextTask()
     const data = res.ok ? res.body.data : null
-    if (data && typeof data === 'object' && !Array.isArray(data)) return sortTickersByZone(data)
+    const g = group(data)
+    if (g) {
+      await platform.system.nextTask()
+      return commit(g)
+    }
     pollFailures.value++
     releaseLaunchMask()
   }

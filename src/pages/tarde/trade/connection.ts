@@ -27,11 +27,23 @@ export function createConnection(online: Ref<boolean>) {
     if (quiet) clearTimeout(quiet)
     quiet = null
   }
+  let freshAt = 0
+  /** The quiet watch outlives snapshots: one timer, moved on when it fires too early. */
+  function watchQuiet(delay: number) {
+    quiet = setTimeout(() => {
+      const left = freshAt + BOOK_STALE_AFTER - Date.now()
+      if (left > 0) watchQuiet(left)
+      else {
+        quiet = null
+        stale.value = true
+      }
+    }, delay)
+  }
   /** A snapshot arrived (or the screen was shown): the book is fresh for a while. */
   function fresh(drawn: boolean) {
-    stopWatch()
+    freshAt = Date.now()
     if (drawn) stale.value = false
-    quiet = setTimeout(() => (stale.value = true), BOOK_STALE_AFTER)
+    if (!quiet) watchQuiet(BOOK_STALE_AFTER)
   }
 
   return {
