@@ -130,7 +130,8 @@ describe('chart screen', () => {
     const legend = () => frame.locator('#legend').innerText()
     const before = await legend()
     await page.locator(`${CHART} [data-test="period-1week"]`).click()
-    await expect.poll(() => asked.at(-1)).toBe('/m/kline/ethusdt/1week/100')
+    // five weeks of history fit on the screen, so the page may ask for older ones at once
+    await expect.poll(() => asked).toContain('/m/kline/ethusdt/1week/100')
     await expect.poll(legend).not.toBe(before)
     await expect.poll(() => candlePixels(frame)).toBeGreaterThan(200)
     await shot('1week')

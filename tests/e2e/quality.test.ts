@@ -77,7 +77,10 @@ describe('connection indicator', () => {
 
 describe('installed app', () => {
   it('installs its worker, and a reload without a network shows the home screen in its offline state', async () => {
-    const { page, context, shot, errors } = await suite.start('offline-reload', { locale: 'en-US' })
+    const { page, context, shot, errors } = await suite.start('offline-reload', {
+      locale: 'en-US',
+      serviceWorker: true,
+    })
     await expect.poll(() => page.locator('[data-test="headline"]').first().innerText()).toContain('BTC/USDT')
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!

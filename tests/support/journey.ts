@@ -14,6 +14,8 @@ export interface JourneyOptions {
   /** storage values set before the client starts */
   storage?: Record<string, string>
   path?: string
+  /** let the page install its service worker; other journeys run without one, each load from the network */
+  serviceWorker?: boolean
 }
 
 export interface Journey {
@@ -68,6 +70,7 @@ export function journeys(suite: string, seed = 1, browserArgs: string[] = []) {
         isMobile: true,
         hasTouch: true,
         locale: opts.locale ?? 'zh-CN',
+        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       })
       if (opts.storage) {
         await context.addInitScript((values: Record<string, string>) => {
