@@ -21,7 +21,7 @@ function page(reply: FastifyReply, title: string, rows: [string, string][], note
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:-apple-system,Arial,sans-serif;margin:0;padding:24px 20px;color:#1a1b22;background:#fff}
 h1{font-size:20px;margin:0 0 6px}p{color:#666;font-size:14px;line-height:1.5}
-dl{margin:16px 0 0}dt{font-size:12px;color:#888;margin-top:12px}dd{margin:2px 0 0;font-size:15px;word-break:break-all}</style>
+dl{margin:16px 0 0}dt{font-size:12px;color:#666;margin-top:12px}dd{margin:2px 0 0;font-size:15px;word-break:break-all}</style>
 </head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(note)}</p><dl>${body}</dl></body></html>`
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
+import { expectAccessible } from '../support/axe'
 import { journeys, type JourneyOptions } from '../support/journey'
-import { lastCode, on, screen, shown, toastSays } from './account-helpers'
+import { lastCode, on, shown, toastSays } from './account-helpers'
 
 const suite = journeys('fiat', 13)
 const FIAT = 'pages/fiat/fiat'
@@ -38,16 +38,6 @@ async function openFiatSignedIn(
   return { ...j, token: member.token }
 }
 
-/** The screen has no serious accessibility fault; colours are the shared palette's and left out. */
-async function accessible(page: Page, route: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(screen(route))
-    .disableRules(['color-contrast'])
-    .analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
-
 const fiat = (page: Page) => on(page, FIAT)
 /** the rows of the shown base tab */
 const rows = (page: Page) => fiat(page).root.locator('.van-swipe-item[aria-hidden="false"] [data-test="ad"]')
@@ -76,7 +66,7 @@ describe('fiat tab', () => {
     )
     expect(await row(page, 'routelay').locator('[data-test="amount"]').innerText()).toContain('5000 USDT')
     await shot('buy-usdt-usd')
-    await accessible(page, FIAT)
+    await expectAccessible(page, FIAT)
 
     // the poll asks again for the same type
     await expect.poll(() => asked.length, { timeout: 15_000 }).toBeGreaterThan(0)
@@ -237,7 +227,7 @@ describe('fiat tab', () => {
       .poll(() => frame.locator('[data-field="walletAddress"]').innerText(), { timeout: 10_000 })
       .toBe('BTC:' + address)
     await shot('routelay')
-    await accessible(page, route)
+    await expectAccessible(page, route)
   })
 })
 
@@ -260,7 +250,7 @@ describe('advertisement draft', () => {
     expect(await first.root.locator('[data-test="quote"][aria-checked="true"]').innerText()).toBe('CNY')
     await first.root.locator('[data-test="quote"]', { hasText: 'EUR' }).click()
     await shot('first')
-    await accessible(page, 'pages/fiat/release/first')
+    await expectAccessible(page, 'pages/fiat/release/first')
     await first.field('next').click()
 
     const second = on(page, 'pages/fiat/release/second')
@@ -278,7 +268,7 @@ describe('advertisement draft', () => {
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('OTCAds')))!)
     expect(stored).toMatchObject({ ad_type: 2, base_currency: 'ETH', quote_currency: 'EUR', price_type: 2 })
     await shot('second')
-    await accessible(page, 'pages/fiat/release/second')
+    await expectAccessible(page, 'pages/fiat/release/second')
     await second.field('next').click()
 
     const third = on(page, 'pages/fiat/release/third')
@@ -286,7 +276,7 @@ describe('advertisement draft', () => {
     await third.field('memo').fill('Bank transfer only')
     await third.field('publish').click()
     await shot('third')
-    await accessible(page, 'pages/fiat/release/third')
+    await expectAccessible(page, 'pages/fiat/release/third')
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('OTCAds')))!)).toMatchObject({
       a_memo: 'Bank transfer only',
       volume: '2.5',
@@ -399,7 +389,7 @@ describe('payment methods', () => {
     await add.root.locator('[data-test="code-button"]').click()
     await add.field('code').fill(await lastCode(suite.control, login))
     await shot('bank-filled')
-    await accessible(page, 'pages/me/payment/addpayment')
+    await expectAccessible(page, 'pages/me/payment/addpayment')
     await add.field('submit').click()
     await toastSays(page, 'You have bound the current payment account successfully')
     await shown(page, 'pages/me/payment/payment')
@@ -421,7 +411,7 @@ describe('payment methods', () => {
     expect(parts[2] + ' ' + parts[3]).toBe(region)
     expect(parts[3]).toMatch(/^.+-.+$/)
     await shot('bank-listed')
-    await accessible(page, 'pages/me/payment/payment')
+    await expectAccessible(page, 'pages/me/payment/payment')
   })
 })
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { AxeBuilder } from '@axe-core/playwright'
 import jsQR from 'jsqr'
 import { encodePng, image } from '../../sandbox/png'
 import { totp } from '../../sandbox/totp'
+import { expectAccessible } from '../support/axe'
 import { journeys } from '../support/journey'
 import { lastCode, on, registered, screen, shown, signIn, storedUser, toastSays } from './account-helpers'
 
@@ -19,16 +19,6 @@ const BLACK = { BgColor: '"black"' }
 async function session(login: string): Promise<Record<string, string>> {
   const { member } = (await suite.control('session', { login })) as { member: unknown }
   return { user: JSON.stringify(member) }
-}
-
-/** The screen has no serious accessibility fault; colours are the shared palette's and left out. */
-async function accessible(page: Page, route: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(screen(route))
-    .disableRules(['color-contrast'])
-    .analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 /** Open a screen from the one on top by a control with this data-test name. */
@@ -116,7 +106,7 @@ describe('authenticator', () => {
     await tapTo(page, ME, 'me-safety', SAFETY)
     await expect.poll(() => on(page, SAFETY).field('safety-score').innerText()).toBe('1/4 Enabled')
     await shot('overview-fresh')
-    await accessible(page, SAFETY)
+    await expectAccessible(page, SAFETY)
     await tapTo(page, SAFETY, 'safety-Google', GOOGLE)
     const form = on(page, GOOGLE)
     await expect.poll(() => form.field('google-key').inputValue()).toMatch(/^[A-Z2-7]{16,}$/)
@@ -124,7 +114,7 @@ describe('authenticator', () => {
     await expect.poll(() => readQr(page)).toContain('secret=' + secret)
     const fromQr = await readQr(page)
     await shot('key-and-qr')
-    await accessible(page, GOOGLE)
+    await expectAccessible(page, GOOGLE)
 
     await form.field('code').fill(await typeCode(page, GOOGLE, login))
     await form.field('google-submit').click()
@@ -176,7 +166,7 @@ describe('replacing', () => {
     await toastSays(page, '請輸入舊谷歌驗證碼')
     await form.field('google-old-code').fill(totp(old))
     await shot('replace-form')
-    await accessible(page, GOOGLE)
+    await expectAccessible(page, GOOGLE)
     await form.field('google-submit').click()
     await toastSays(page, '您已成功修改綁定谷歌驗證碼')
     await shown(page, SAFETY)
@@ -239,7 +229,7 @@ describe('fund password and login password', () => {
     const form = on(page, DETAILS)
     await expect.poll(() => form.field('details-heading').innerText()).toBe('設置資金密碼')
     await shot('fund-form')
-    await accessible(page, DETAILS)
+    await expectAccessible(page, DETAILS)
     await form.field('details-submit').click()
     await toastSays(page, '請設置您的資金密碼')
     await form.field('details-security-pwd').fill('fund456')
@@ -314,7 +304,7 @@ describe('fund password and login password', () => {
     await page.locator('[data-test="country-entry"]').first().click()
     await expect.poll(() => form.field('country').innerText()).toContain('852')
     await shot('country-chosen')
-    await accessible(page, DETAILS)
+    await expectAccessible(page, DETAILS)
     await form.field('code').fill(await typeCode(page, DETAILS, '852_61234567', 'details-phone-code'))
     await form.field('details-submit').click()
     await toastSays(page, '您已成功綁定手機號碼')
@@ -376,7 +366,7 @@ describe('identity verification', () => {
     const kyc = on(page, KYC)
     await expect.poll(() => kyc.field('kyc-0').isVisible()).toBe(true)
     await shot('levels')
-    await accessible(page, KYC)
+    await expectAccessible(page, KYC)
     await kyc.field('kyc-0').click()
     await toastSays(page, 'You have completed the KVC V0')
     await tapTo(page, KYC, 'kyc-1', 'pages/me/verified/v1')
@@ -413,7 +403,7 @@ describe('identity verification', () => {
     await page.locator('[data-test="country-search"]').fill('Hong')
     await page.locator('[data-test="country-entry"]').first().click()
     await shot('v1-filled')
-    await accessible(page, 'pages/me/verified/v1')
+    await expectAccessible(page, 'pages/me/verified/v1')
     await v1.field('v1-submit').click()
     await toastSays(page, 'Your KYC V1 request was submitted successfully.')
     await shown(page, KYC)
@@ -487,7 +477,7 @@ describe('identity verification', () => {
     await (await chooser).setFiles(photo('front.png'))
     await expect.poll(() => v2.field('v2-state-1').innerText()).toBe('上傳失敗，請點擊重試')
     await shot('upload-failed')
-    await accessible(page, 'pages/me/verified/v2')
+    await expectAccessible(page, 'pages/me/verified/v2')
     // the browser reports the refused upload itself; nothing else may go wrong
     expect(errors.filter((e) => e.includes('401'))).toHaveLength(1)
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('401')))
