@@ -2,22 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { totp } from '../../sandbox/totp'
 import { journeys } from '../support/journey'
-import { lastCode, on, registered, screen, shown, signIn, storedUser, toastSays } from './account-helpers'
+import {
+  drag,
+  lastCode,
+  on,
+  registered,
+  screen,
+  shown,
+  signIn,
+  storedUser,
+  toastSays,
+} from './account-helpers'
 
 const suite = journeys('account-escalations', 22)
 const LOGIN = 'pages/login/login'
-
-/** Drag the puzzle piece sideways by dx display units, with the pointer. */
-async function drag(page: Page, dx: number) {
-  const piece = page.locator('[data-test="jigsaw-piece"]')
-  const box = (await piece.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + 3, { steps: 12 })
-  await page.mouse.up()
-}
 
 const pieceLeft = (page: Page) =>
   page.locator('[data-test="jigsaw-piece"]').evaluate((el) => parseFloat((el as HTMLElement).style.left))

@@ -68,3 +68,15 @@ export async function signIn(page: Page, account: string, password: string) {
 export async function storedUser(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')
 }
+
+/** Drag the puzzle piece sideways by dx display units, with the pointer. */
+export async function drag(page: Page, dx: number) {
+  const piece = page.locator('[data-test="jigsaw-piece"]')
+  const box = (await piece.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + 3, { steps: 12 })
+  await page.mouse.up()
+}

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from '../support/journey'
-import { on, registered, shown, signIn, storedUser, toastSays } from './account-helpers'
+import { drag, on, registered, shown, signIn, storedUser, toastSays } from './account-helpers'
 
 const suite = journeys('quality-faults', 13)
 const LOGIN = 'pages/login/login'
 const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
 const inTrade = (selector: string) => `${TRADE} ${selector}`
 const number = (text: string) => Number(text.replace(/[^\d.]/g, ''))
-
-async function drag(page: Page, dx: number) {
-  const box = (await page.locator('[data-test="jigsaw-piece"]').boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + dx, y + 3, { steps: 12 })
-  await page.mouse.up()
-}
 
 const puzzlePicture = (page: Page) =>
   page.locator('[data-test="jigsaw-area"] img').first().getAttribute('src')
