@@ -58,11 +58,11 @@ describe('accessibility of every built screen', () => {
       await shot(screen.route.replace(/\//g, '_'))
       await expectAccessible(page, `${name} ${screen.route}`, KNOWN)
     }
-    // the trade screen: book rows big enough to tap, read as "price, amount"
+    // the trade screen: book rows big enough to tap, read as their price and amount
     await page.goto(`${suite.url}/#/pages/tarde/trade`)
     await SCREENS[2].ready!(page)
     const row = page.locator('[data-test="bid"]').first()
-    expect(await row.getAttribute('aria-label')).toMatch(/^\d[\d.]*, \d[\d.]*K?$/)
+    expect(await page.getByRole('button', { name: /^\d[\d.]* \d[\d.]*K?$/ }).count()).toBe(10)
     expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(24)
     expect(await page.locator('main:visible, [role="main"]:visible').count()).toBe(1)
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(

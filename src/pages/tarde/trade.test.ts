@@ -29,7 +29,13 @@ describe('trade screen', () => {
     const { wrapper } = mountScreen(Trade, 'pages/tarde/trade', fake)
     await vi.advanceTimersByTimeAsync(0)
     expect(market.timesetInterval).not.toBeNull()
-    expect(wrapper.findAll('[data-test="ask"]').map((b) => b.text())).toEqual(Array(5).fill('------'))
+    // the rows drawn: slots without a level are hidden
+    const asks = () =>
+      wrapper
+        .findAll('[data-test="ask"]')
+        .filter((b) => b.attributes('hidden') === undefined)
+        .map((b) => b.text())
+    expect(asks()).toEqual(Array(5).fill('------'))
 
     const feed = fake.sockets[0]
     feed.serverOpen()
@@ -47,10 +53,10 @@ describe('trade screen', () => {
     )
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[data-test="pair"]').text()).toContain('BTC/USDT')
-    expect(wrapper.findAll('[data-test="ask"]').map((b) => b.text())).toEqual([
-      '65020.002.0000',
-      '65010.001K',
-    ])
+    expect(asks()).toEqual(['65020.002.0000', '65010.001K'])
+    expect(
+      wrapper.find('[data-test="ask"] + [data-test="ask"] + [data-test="ask"]').attributes(),
+    ).toHaveProperty('hidden')
     expect(wrapper.find('[data-test="last-price"]').text()).toContain('65000.00')
     expect((wrapper.find('[data-test="price"]').element as HTMLInputElement).value).toBe('65010.00')
 

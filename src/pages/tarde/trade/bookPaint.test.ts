@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { paintSide } from './bookPaint'
+import type { DepthRow } from './depth'
+
+/** A canvas that records its rectangles. */
+function recordingCanvas(width: number, height: number) {
+  const rects: number[][] = []
+  const g = { clearRect: () => rects.splice(0), fillRect: (...r: number[]) => rects.push(r) }
+  return { canvas: { width, height, getContext: () => g } as unknown as HTMLCanvasElement, rects }
+}
+
+function side(levels: number) {
+  const rows = Array.from({ length: levels }, () => {
+    const el = document.createElement('button')
+    el.append(document.createElement('span'), document.createElement('span'))
+    return el
+  })
+  return rows
+}
+
+const row = (price: string, amount: string, width: number, label?: string): DepthRow => ({
+  price,
+  amount,
+  key: 'B' + price,
+  width,
+  label,
+})
+
+describe('book painting', () => {
+  it('writes the figures, hides slots without a level and draws right-aligned bars in row bands', () => {
+    const rows = side(5)
+    const { canvas, rects } = recordingCanvas(540, 240)
+    paintSide({ rows, bars: canvas }, [
+      row('10.5', '2', 270),
+      row('10.4', '1200', 135, '1K'),
+      row('Na', '1', 0),
+    ])
+    expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual([
+      '10.52',
+      '10.41K',
+      '------1',
+      null,
+      null,
+    ])
+    // 270 units are the full width; a bar leaves a 1/24 gap above and below within its 48-pixel band
+    expect(rects).toEqual([
+      [0, 2, 540, 44],
+      [270, 50, 270, 44],
+    ])
+
+    const kept = rows[0].children[0].firstChild
+    paintSide({ rows, bars: canvas }, [row('10.5', '3', 300)])
+    expect(rows[0].children[0].firstChild).toBe(kept)
+    expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual(['10.53', null, null, null, null])
+    expect(rects).toEqual([[0, 2, 540, 44]])
+  })
+})
