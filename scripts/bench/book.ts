@@ -74,7 +74,7 @@ export function benchBook(): Promise<string[]> {
       return [
         `trade screen book at ${CPU_SLOWDOWN}x CPU slowdown, ${PER_SECOND} snapshots a second for ${SECONDS} s (target: median under 2 ms, no task over 50 ms after the first screen)`,
         `  message to patched DOM: median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))} over ${r.patches.length} patches of ${r.messages} snapshots`,
-        `  of which the message handler (reading the snapshot, building the book): median ${ms(median(r.handlers))}`,
+        `  of which the message handler (reading the snapshot, building and drawing the book): median ${ms(median(r.handlers))}`,
         longTasks(startup, 'during start-up'),
         longTasks(r.long),
       ]

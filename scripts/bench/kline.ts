@@ -39,7 +39,6 @@ export function benchKline(): Promise<string[]> {
       await page.waitForFunction('typeof window.setVersion === "function"')
       const first = answerText(1_700_000_000, 100)
       const older = answerText(1_700_000_000 - 100 * 60, 1000)
-      await page.evaluate('window.__long = []')
       // a text, so that the bundler's helpers stay out of the page
       const r = (await page.evaluate(`(async () => {
         const first = ${JSON.stringify(first)}, older = ${JSON.stringify(older)}
@@ -56,6 +55,8 @@ export function benchKline(): Promise<string[]> {
         }
         const draw = [], prepend = []
         for (let i = 0; i < ${ROUNDS + 2}; i++) {
+          // counted from the end of the first round: the page's first screen, and the start of this script
+          if (i === 1) await new Promise((done) => setTimeout(() => done(window.__long = []), 0))
           const d = await work('setVersion', first)
           const p = await work('sethiskline', older)
           if (i < 2) continue
