@@ -37,8 +37,9 @@ function instrument() {
         }
         listener.call(e.currentTarget, e)
         if (snapshot) b.handlers.push(performance.now() - start)
-        // a snapshot that changed nothing on screen is not counted
-        if (snapshot) setTimeout(() => b.pending === start && (b.pending = null), 0)
+        // a snapshot that changed nothing on screen is not counted: this runs after the patch's
+        // observer, within the snapshot's task
+        if (snapshot) queueMicrotask(() => b.pending === start && (b.pending = null))
       },
       options,
     )

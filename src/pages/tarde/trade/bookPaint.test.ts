@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { paintSide } from './bookPaint'
+import { sidePainter } from './bookPaint'
 import type { DepthRow } from './depth'
 
 /** A canvas that records its rectangles. */
 function recordingCanvas(width: number, height: number) {
   const rects: number[][] = []
-  const g = { clearRect: () => rects.splice(0), fillRect: (...r: number[]) => rects.push(r) }
-  return { canvas: { width, height, getContext: () => g } as unknown as HTMLCanvasElement, rects }
+  let clears = 0
+  const g = {
+    clearRect: () => {
+      clears++
+      rects.splice(0)
+    },
+    fillRect: (...r: number[]) => rects.push(r),
+  }
+  const canvas = { width, height, getContext: () => g } as unknown as HTMLCanvasElement
+  return { canvas, rects, clears: () => clears }
 }
 
 function side(levels: number) {
@@ -29,12 +37,9 @@ const row = (price: string, amount: string, width: number, label?: string): Dept
 describe('book painting', () => {
   it('writes the figures, hides slots without a level and draws right-aligned bars in row bands', () => {
     const rows = side(5)
-    const { canvas, rects } = recordingCanvas(540, 240)
-    paintSide({ rows, bars: canvas }, [
-      row('10.5', '2', 270),
-      row('10.4', '1200', 135, '1K'),
-      row('Na', '1', 0),
-    ])
+    const { canvas, rects, clears } = recordingCanvas(540, 240)
+    const painter = sidePainter(rows, canvas)
+    painter.paint([row('10.5', '2', 270), row('10.4', '1200', 135, '1K'), row('Na', '1', 0)])
     expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual([
       '10.52',
       '10.41K',
@@ -49,9 +54,17 @@ describe('book painting', () => {
     ])
 
     const kept = rows[0].children[0].firstChild
-    paintSide({ rows, bars: canvas }, [row('10.5', '3', 300)])
+    painter.paint([row('10.5', '3', 300)])
     expect(rows[0].children[0].firstChild).toBe(kept)
+    expect(rows[0].children[0].childNodes).toHaveLength(1)
     expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual(['10.53', null, null, null, null])
     expect(rects).toEqual([[0, 2, 540, 44]])
+    expect(clears()).toBe(2)
+
+    // the same bars are not drawn again, unless the canvas was resized
+    painter.paint([row('10.6', '3', 280)])
+    expect(clears()).toBe(2)
+    painter.resize(270, 120, '#f00', [row('10.6', '3', 280)])
+    expect([clears(), canvas.width, rects]).toEqual([3, 270, [[0, 1, 270, 22]]])
   })
 })

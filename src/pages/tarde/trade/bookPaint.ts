@@ -1,5 +1,5 @@
 // Draws the book's rows straight into their elements: a snapshot comes ten times a second, so only
-// the texts that changed are written, and each side's bars are one canvas drawing.
+// the texts that changed are written, and each side's bars are one canvas drawing, redrawn when they change.
 import { LEVELS, shown, type DepthRow } from './depth'
 
 /** Bars are in units of the 270-unit column, right-aligned, one row high less a gap. */
@@ -7,38 +7,64 @@ const COLUMN = 270
 /** the gap above and below a bar, as a share of its row */
 const GAP = 1 / 24
 
-export interface SideElements {
-  rows: HTMLElement[]
-  bars: HTMLCanvasElement
+export interface SidePainter {
+  /** Brings the side's elements to its rows; a slot without a row is hidden. */
+  paint(rows: readonly DepthRow[]): void
+  /** The canvas now covers this many device pixels, filled in this colour. */
+  resize(width: number, height: number, color: string, rows: readonly DepthRow[]): void
 }
 
-function write(el: Element, text: string) {
-  const node = el.firstChild as Text | null
-  if (!node) el.textContent = text
-  else if (node.data !== text) node.data = text
-}
-
-/** The bars of a side, row k in band k of the canvas; its fill style is set by whoever sized it. */
-export function drawBars(canvas: HTMLCanvasElement, rows: readonly DepthRow[]) {
-  const g = canvas.getContext('2d')
-  if (!g) return
-  const { width, height } = canvas
-  const band = height / LEVELS
-  g.clearRect(0, 0, width, height)
-  for (let k = 0; k < rows.length && k < LEVELS; k++) {
-    const w = (Math.min(COLUMN, rows[k].width) / COLUMN) * width
-    if (w > 0) g.fillRect(width - w, (k + GAP) * band, w, band * (1 - 2 * GAP))
+/** A text the painter owns, and what it last wrote there: reading the page's text back costs more. */
+class Figure {
+  private readonly node = document.createTextNode('')
+  private text = ''
+  constructor(parent: Element) {
+    parent.replaceChildren(this.node)
+  }
+  set(text: string) {
+    if (text === this.text) return
+    this.text = text
+    this.node.data = text
   }
 }
 
-/** Brings a side's elements to its rows; a slot without a row is hidden. */
-export function paintSide(side: SideElements, rows: readonly DepthRow[]) {
-  side.rows.forEach((el, k) => {
-    const row = rows[k]
-    if (el.hidden !== !row) el.hidden = !row
-    if (!row) return
-    write(el.children[0], shown(row.price))
-    write(el.children[1], row.label ?? shown(row.amount))
-  })
-  drawBars(side.bars, rows)
+/** The painter of one side: a slot element per level (a price and an amount child) and a canvas for the bars. */
+export function sidePainter(slots: readonly HTMLElement[], canvas: HTMLCanvasElement): SidePainter {
+  const g = canvas.getContext('2d')
+  const figures = slots.map((el) => [new Figure(el.children[0]), new Figure(el.children[1])])
+  /** the bar widths on the canvas, null when it must be drawn afresh */
+  let drawn: number[] | null = null
+
+  function drawBars(rows: readonly DepthRow[]) {
+    const widths = rows.slice(0, LEVELS).map((r) => Math.max(0, Math.min(COLUMN, r.width)) || 0)
+    if (!g || (drawn && drawn.length === widths.length && drawn.every((w, k) => w === widths[k]))) return
+    drawn = widths
+    const { width, height } = canvas
+    const band = height / LEVELS
+    g.clearRect(0, 0, width, height)
+    widths.forEach((w, k) => {
+      const x = (w / COLUMN) * width
+      if (x > 0) g.fillRect(width - x, (k + GAP) * band, x, band * (1 - 2 * GAP))
+    })
+  }
+
+  return {
+    paint(rows) {
+      slots.forEach((el, k) => {
+        const row = rows[k]
+        if (el.hidden !== !row) el.hidden = !row
+        if (!row) return
+        figures[k][0].set(shown(row.price))
+        figures[k][1].set(row.label ?? shown(row.amount))
+      })
+      drawBars(rows)
+    },
+    resize(width, height, color, rows) {
+      canvas.width = width
+      canvas.height = height
+      if (g) g.fillStyle = color
+      drawn = null
+      drawBars(rows)
+    },
+  }
 }

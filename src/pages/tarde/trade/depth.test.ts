@@ -71,6 +71,19 @@ describe('order book', () => {
     expect(buildBook({ symbol: 'x', asks: 'broken', bids: [[2, 0]] }, 2, 2).bids[0].width).toBe(0)
   })
 
+  it('prints a level seen before at the precisions asked now', () => {
+    const data = { symbol: 'x', asks: [[10.125, 2]], bids: [['10.125', '2']] }
+    const at = (p: number, v: number) => {
+      const b = buildBook(data, p, v)
+      return [b.asks[0].price, b.asks[0].amount, b.bids[0].price]
+    }
+    expect([at(2, 1), at(4, 0), at(2, 1)]).toEqual([
+      ['10.13', '2.0', '10.13'],
+      ['10.1250', '2', '10.1250'],
+      ['10.13', '2.0', '10.13'],
+    ])
+  })
+
   it('starts as placeholders that show dashes', () => {
     const book = placeholderBook()
     expect(book.asks).toHaveLength(5)

@@ -39,21 +39,55 @@ export const placeholderBook = (): Book => ({
   symbol: '',
 })
 
-function levels(side: unknown): unknown[][] {
-  if (!Array.isArray(side)) return []
-  return side.slice(0, LEVELS).map((level) => (Array.isArray(level) ? level : []))
+/** Levels repeat from one snapshot to the next, so a printer keeps the texts it made for its places. */
+function printer() {
+  const memo = new Map<number | string, string>()
+  let memoPlaces: number | undefined
+  return (value: unknown, places: number): string => {
+    const key = typeof value === 'number' || typeof value === 'string' ? value : undefined
+    if (places !== memoPlaces || memo.size >= 400) {
+      memo.clear()
+      memoPlaces = places
+    }
+    let text = key === undefined ? undefined : memo.get(key)
+    if (text === undefined) {
+      text = String(scientificNotationToString(value as number, places))
+      if (key !== undefined) memo.set(key, text)
+    }
+    return text
+  }
 }
+const printPrice = printer()
+const printAmount = printer()
 
-function rows(side: unknown, prefix: string, full: number, pricePrecision: number, volumePrecision: number) {
-  const taken = levels(side)
-  const amounts = taken.map((l) => Number(l[1]))
-  const largest = Math.max(0, ...amounts.filter((a) => Number.isFinite(a)))
+const NO_LEVEL: unknown[] = []
+const KEYS = { S: ['S0', 'S1', 'S2', 'S3', 'S4'], B: ['B0', 'B1', 'B2', 'B3', 'B4'] }
+
+function rows(
+  side: unknown,
+  prefix: 'S' | 'B',
+  full: number,
+  pricePrecision: number,
+  volumePrecision: number,
+) {
+  const list = Array.isArray(side) ? side : NO_LEVEL
+  const n = Math.min(LEVELS, list.length)
+  const taken: unknown[][] = []
+  const amounts: number[] = []
+  let largest = 0
+  for (let k = 0; k < n; k++) {
+    const level: unknown = list[k]
+    taken.push(Array.isArray(level) ? level : NO_LEVEL)
+    const amount = Number(taken[k][1])
+    amounts.push(amount)
+    if (amount > largest && amount !== Infinity) largest = amount
+  }
   return taken.map((level, k): DepthRow => {
     const amount = amounts[k]
     const row: DepthRow = {
-      price: String(scientificNotationToString(level[0] as number, pricePrecision)),
-      amount: String(scientificNotationToString(level[1] as number, volumePrecision)),
-      key: prefix + k,
+      price: printPrice(level[0], pricePrecision),
+      amount: printAmount(level[1], volumePrecision),
+      key: KEYS[prefix][k],
       width: largest > 0 && amount > 0 ? ceilRatio(amount, largest, full) : 0,
     }
     if (amount > 1000) row.label = Math.floor(amount / 1000) + 'K'

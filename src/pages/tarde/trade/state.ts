@@ -79,6 +79,18 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   /** a snapshot that came before the pair's ticker record, drawn when the record arrives */
   let early: DepthData | null = null
   const book = computed(() => (change_flag.value ? placeholderBook() : dl.value))
+  /**
+   * What draws the book, called in the task that changed it: ten snapshots a second go straight to the
+   * screen without a round through reactive effects.
+   */
+  const bookViews = new Set<() => void>()
+  const drawBook = () => bookViews.forEach((draw) => draw())
+  /** Draws the book with `draw` now and on every change, until the returned function is called. */
+  function viewBook(draw: () => void): () => void {
+    bookViews.add(draw)
+    draw()
+    return () => bookViews.delete(draw)
+  }
   const link = createConnection(useOnline())
 
   const list = createOrderList(pair, () => form.getbalance())
@@ -98,6 +110,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
       form.price.value = bestOpposite(next, form.type.value) ?? '0'
     }
     dl.value = next
+    drawBook()
     link.fresh(true)
   }
 
@@ -131,6 +144,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   function changedPair() {
     form.clearForPair()
     change_flag.value = true
+    drawBook()
     depth_symbol = ''
     early = null
     pair.setOnitem(false)
@@ -249,6 +263,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     layout,
     liked,
     book,
+    viewBook,
     connection: link.connection,
     stale: link.stale,
     change_flag,
