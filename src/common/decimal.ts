@@ -203,22 +203,18 @@ function divText(x: Dec, y: Dec): string | undefined {
   if (e < 0 && -e < POW10.length) {
     // the point moves into or before the integer quotient's digits
     const m = -e
-    const pm = POW10[m]
-    let hi = Math.floor(q / pm)
-    let lo = q - hi * pm
-    if (lo < 0) {
-      hi--
-      lo += pm
-    }
     e = 0
-    int = hi === 0 ? '0' : String(hi)
     if (q !== 0) {
-      const t = String(lo)
-      frac += (m - t.length < ZEROS.length ? ZEROS[m - t.length] : '0'.repeat(m - t.length)) + t
-      left -= hi === 0 ? t.length : int.length + m
-      zeroEnd = lo % 10 === 0
+      // printed once, then split at the point
+      const t = String(q)
+      const n = t.length
+      int = n > m ? t.slice(0, n - m) : '0'
+      frac += n > m ? t.slice(n - m) : '0'.repeat(m - n) + t
+      left -= n
+      zeroEnd = t.charCodeAt(n - 1) === 48
     } else {
-      frac += m < ZEROS.length ? ZEROS[m] : '0'.repeat(m)
+      int = '0'
+      frac += '0'.repeat(m)
       zeroEnd = true
     }
   } else {
