@@ -1,5 +1,5 @@
 // The trade screen's book in headless Chromium, fed 10 snapshots a second.
-import { control, CPU_SLOWDOWN, longTasks, onPhone } from './phone'
+import { control, CPU_SLOWDOWN, longTasks, onPhone, pageReference } from './phone'
 import { median, ms } from './stats'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30)
@@ -78,6 +78,7 @@ export function benchBook(): Promise<string[]> {
         `  of which the message handler (reading the snapshot, building and drawing the book): median ${ms(median(r.handlers))}`,
         longTasks(startup, 'during start-up'),
         longTasks(r.long),
+        await pageReference(page),
       ]
     },
     { throttle: true },

@@ -1,5 +1,5 @@
 // The market screen in headless Chromium with about 2000 tickers polled every 2 s.
-import { control, CPU_SLOWDOWN, longTasks, onPhone } from './phone'
+import { control, CPU_SLOWDOWN, longTasks, onPhone, pageReference } from './phone'
 import { median, ms } from './stats'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60)
@@ -65,6 +65,7 @@ export function benchMarketScreen(): Promise<string[]> {
         longTasks(startup, 'during start-up'),
         longTasks(r.long),
         `  row elements in the DOM: ${r.rows}`,
+        await pageReference(page),
       ]
     },
     { throttle: true },

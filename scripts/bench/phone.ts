@@ -64,3 +64,28 @@ export async function onPhone<T>(
 
 export const longTasks = (long: number[], when = 'after the first screen') =>
   `  long tasks (over 50 ms) ${when}: ${long.length}${long.length ? ', longest ' + Math.max(...long).toFixed(1) + ' ms' : ''}`
+
+/**
+ * The machine's speed in the same page and conditions: the median time to parse a 2 000-ticker answer.
+ * The absolute figures at 4x follow it; a figure is best read beside it.
+ */
+export async function pageReference(page: Page): Promise<string> {
+  const parse = await page.evaluate(() => {
+    const answer = JSON.stringify({
+      data: Object.fromEntries(
+        Array.from({ length: 2000 }, (_, i) => [
+          `P${i}USDT`,
+          { dspName: `P${i}/USDT`, close: 1.2345 + i, high: 2.5 + i, low: 0.5, vol: 12345.678, rose: 0.0123 },
+        ]),
+      ),
+    })
+    const times: number[] = []
+    for (let k = 0; k < 7; k++) {
+      const t0 = performance.now()
+      JSON.parse(answer)
+      times.push(performance.now() - t0)
+    }
+    return times.sort((a, b) => a - b)[3]
+  })
+  return `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms`
+}
