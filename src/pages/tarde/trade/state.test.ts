@@ -244,6 +244,20 @@ describe('trade screen: pair, feed and lifecycle', () => {
     expect(s.price.value).toBe('65012.00')
   })
 
+  it('draws the book in the task that changed it: at once, per snapshot, on a pair change, until unviewed', async () => {
+    const { s } = await setup()
+    const drawn: string[] = []
+    const unview = s.viewBook(() => drawn.push(s.book.value.bids[0]?.price ?? 'none'))
+    socket().serverOpen()
+    socket().serverMessage(snapshot('btcusdt', [[65010, 1]], [[64990, 1]]))
+    socket().serverMessage(snapshot('ethbtc', [[1, 1]], [[0.5, 1]]))
+    socket().serverMessage(snapshot('btcusdt', [[65010, 1]], [[64991, 1]]))
+    s.totrade(useMarketStore().Index_item.find((t) => t.dspName === 'ETH/BTC')!)
+    unview()
+    socket().serverMessage(snapshot('ethbtc', [[1, 1]], [[0.5, 1]]))
+    expect(drawn).toEqual(['---', '64990.00', '64991.00', '---'])
+  })
+
   it('drops balance and order answers that were asked for the previous pair', async () => {
     const { s } = await setup()
     const slow = held()
