@@ -16,11 +16,7 @@ export function webSocketPort(): SocketPort {
         send: (text) => ws.send(text),
         close: () => ws.close(),
         onOpen: (cb) => ws.addEventListener('open', () => cb()),
-        onMessage: (cb) =>
-          ws.addEventListener('message', (e) => {
-            const data: unknown = e.data
-            if (typeof data === 'string') cb(data)
-          }),
+        onMessage: (cb) => ws.addEventListener('message', (e) => typeof e.data === 'string' && cb(e.data)),
         onError: (cb) => ws.addEventListener('error', () => cb()),
         onClose: (cb) => ws.addEventListener('close', (e) => cb(e.code)),
       }

@@ -31,11 +31,17 @@ export const LEVELS = 5
 const ASK_BAR = 100
 const BID_BAR = 270
 
+/** Row keys by side and level, best first. */
+const KEYS = {
+  S: Array.from({ length: LEVELS }, (_, k) => 'S' + k),
+  B: Array.from({ length: LEVELS }, (_, k) => 'B' + k),
+}
+
 const placeholderRow = (key: string): DepthRow => ({ price: '---', amount: '---', key, width: 0 })
 
 export const placeholderBook = (): Book => ({
-  asks: Array.from({ length: LEVELS }, (_, i) => placeholderRow('S' + (LEVELS - 1 - i))),
-  bids: Array.from({ length: LEVELS }, (_, i) => placeholderRow('B' + i)),
+  asks: KEYS.S.map(placeholderRow).reverse(),
+  bids: KEYS.B.map(placeholderRow),
   symbol: '',
 })
 
@@ -61,7 +67,6 @@ const printPrice = printer()
 const printAmount = printer()
 
 const NO_LEVEL: unknown[] = []
-const KEYS = { S: ['S0', 'S1', 'S2', 'S3', 'S4'], B: ['B0', 'B1', 'B2', 'B3', 'B4'] }
 
 function rows(
   side: unknown,
