@@ -8,8 +8,13 @@ const KNOWN = ['color-contrast (serious): .me-login', 'color-contrast (serious):
 import { journeys } from '../support/journey'
 
 const suite = journeys('quality-a11y', 12)
+// a screen that does not show reports where the page is instead
 const shownRoute = (page: Page, route: string) =>
-  expect.poll(() => page.locator(`section.page-host[data-route="${route}"]`).isVisible()).toBe(true)
+  expect
+    .poll(
+      async () => (await page.locator(`section.page-host[data-route="${route}"]`).isVisible()) || page.url(),
+    )
+    .toBe(true)
 
 // every screen that is built, with what it needs to draw its content
 const SCREENS: { route: string; ready?: (page: Page) => Promise<void> }[] = [

@@ -74,8 +74,13 @@ export function journeys(suite: string, seed = 1, browserArgs: string[] = []) {
       })
       if (opts.storage) {
         await context.addInitScript((values: Record<string, string>) => {
-          // the app's own page only: framed pages may have no storage of their own
-          if (window !== window.top || sessionStorage.getItem('__seeded')) return
+          // the app's own page only: framed pages, and blank pages that tools open, have no storage of their own
+          if (window !== window.top) return
+          try {
+            if (sessionStorage.getItem('__seeded')) return
+          } catch {
+            return
+          }
           sessionStorage.setItem('__seeded', '1')
           for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
         }, opts.storage)
