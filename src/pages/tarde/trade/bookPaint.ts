@@ -1,5 +1,6 @@
 // Draws the book's rows straight into their elements: a snapshot comes ten times a second, so only
 // the texts that changed are written, and each side's bars are one canvas drawing, redrawn when they change.
+import { Figure } from '@/components/figure'
 import { LEVELS, shown, type DepthRow } from './depth'
 
 /** Bars are in units of the 270-unit column, right-aligned, one row high less a gap. */
@@ -12,20 +13,6 @@ export interface SidePainter {
   paint(rows: readonly DepthRow[]): void
   /** The canvas now covers this many device pixels, filled in this colour. */
   resize(width: number, height: number, color: string, rows: readonly DepthRow[]): void
-}
-
-/** A text the painter owns, and what it last wrote there: reading the page's text back costs more. */
-class Figure {
-  private readonly node = document.createTextNode('')
-  private text = ''
-  constructor(parent: Element) {
-    parent.replaceChildren(this.node)
-  }
-  set(text: string) {
-    if (text === this.text) return
-    this.text = text
-    this.node.data = text
-  }
 }
 
 /** The painter of one side: a slot element per level (a price and an amount child) and a canvas for the bars. */
