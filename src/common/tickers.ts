@@ -54,12 +54,19 @@ const isTicker = (v: unknown): v is Ticker =>
   typeof (v as Ticker).dspName === 'string' &&
   (v as Ticker).dspName.includes('/')
 
-export function groupTickers(
+/** tickers grouped between two pauses of `groupSteps` */
+export const GROUP_SLICE = 500
+
+/**
+ * The grouping in steps: it pauses after every GROUP_SLICE tickers, so that a caller can let the screen
+ * breathe between them, and returns the grouped views.
+ */
+export function* groupSteps(
   map: Record<string, unknown>,
   marked: readonly string[],
   rates: QuoteRates | null,
   previous: RefPrices,
-): Grouped {
+): Generator<void, Grouped> {
   const zones: Zones = { Marked: [], BTC: [], ETH: [], 'USDⓈ': [] }
   const flat: Ticker[] = []
   const refs: RefPrices = { ...previous }
@@ -67,7 +74,9 @@ export function groupTickers(
   // each close is read once and kept for the valuation below
   const closes: (Dec | undefined)[] = []
   const keys = Object.keys(map).sort()
+  let done = 0
   for (const key of keys) {
+    if (++done % GROUP_SLICE === 0) yield
     const t = map[key]
     if (!isTicker(t)) continue
     const name = String(t.baseCurrencyName ?? '')
@@ -119,14 +128,27 @@ export function groupTickers(
     ])
     const usd = readDecimal(r1)
     const cny = readDecimal(r2)
-    flat.forEach((t, i) => {
+    for (let i = 0; i < flat.length; i++) {
+      if (++done % GROUP_SLICE === 0) yield
+      const t = flat[i]
       const close = closes[i]
       const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
       const f = factor.has(quote) ? factor.get(quote) : usd
       const value = close && f && atPlaces(product(close, f), 7, false)
       t.USD = value ? fixedOf(value) : 'Na'
       t.CNY = value && cny ? fixedOf(atPlaces(product(value, cny), 7, false)) : 'Na'
-    })
+    }
   }
   return { Index_item: flat, Allticker_item: zones, ...refs }
 }
+
+/** What steps come to, taken without pausing. */
+export function finished<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/** The grouping of the all-ticker answer, in one go. */
+export const groupTickers = (...args: Parameters<typeof groupSteps>): Grouped => finished(groupSteps(...args))

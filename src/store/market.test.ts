@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { answers, fail, freshApp, ok } from '@/testing'
-import { useMarketStore } from './market'
+import { groupTickers, GROUP_SLICE } from '@/common/tickers'
+import { INITIAL_MARKED, useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 
 const tk = (
@@ -201,6 +202,28 @@ describe('ticker poll', () => {
       await m.oneHttpAllticker()
       expect(m.delayed).toBe(delayed)
     }
+  })
+
+  it('groups a large answer in slices, a task each, and commits once what the one-go grouping gives', async () => {
+    const data = Object.fromEntries(
+      Array.from({ length: 1200 }, (_, i) => [`p${i}usdt`, tk(`P${i}/USDT`, 1 + i / 7, 1)]),
+    )
+    const rates = { legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7.1 } }
+    const expected = groupTickers(structuredClone(data), INITIAL_MARKED, rates, {
+      BTCToUSDT: 0,
+      ETHToUSDT: 0,
+      CVNToUSDT: 0,
+    })
+    const m = useMarketStore()
+    m.state_HL(rates)
+    const seen: number[] = []
+    fake.system.nextTask = async () => void seen.push(m.batch)
+    fake.respond = () => ok({ status: 1, data })
+    await m.oneHttpAllticker()
+    // 2 400 steps (grouping and valuation) in slices of 500, and a task each for reading and drawing
+    expect(seen).toEqual(Array(2 + Math.floor(2400 / GROUP_SLICE)).fill(0))
+    expect(m.batch).toBe(1)
+    expect(m.Index_item).toEqual(expected.Index_item)
   })
 
   it('keeps the server favourites only when the list is non-empty', async () => {

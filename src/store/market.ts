@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { request, succeeded } from '@/api/request'
 import type { QuoteRates, Ticker } from '@/api/types'
-import { groupTickers, ZONES, type Grouped, type Zones } from '@/common/tickers'
+import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/tickers'
 import { platform } from '@/platform'
 import { useAppStore } from './app'
 
@@ -31,9 +31,10 @@ export const useMarketStore = defineStore('market', () => {
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
-  function group(map: unknown): Grouped | undefined {
-    if (!map || typeof map !== 'object' || Array.isArray(map)) return undefined
-    return groupTickers(map as Record<string, unknown>, Marked_arr.value, HL.value, {
+  /** The grouping of an answer in steps; null for an answer without a ticker map. */
+  function group(map: unknown): Generator<void, Grouped> | null {
+    if (!map || typeof map !== 'object' || Array.isArray(map)) return null
+    return groupSteps(map as Record<string, unknown>, Marked_arr.value, HL.value, {
       BTCToUSDT: BTCToUSDT.value,
       ETHToUSDT: ETHToUSDT.value,
       CVNToUSDT: CVNToUSDT.value,
@@ -41,8 +42,8 @@ export const useMarketStore = defineStore('market', () => {
   }
 
   function sortTickersByZone(map: unknown) {
-    const g = group(map)
-    if (g) commit(g)
+    const steps = group(map)
+    if (steps) commit(finished(steps))
   }
 
   function commit(g: Grouped) {
@@ -84,13 +85,15 @@ export const useMarketStore = defineStore('market', () => {
 
   async function oneHttpAllticker() {
     const res = await request(useAppStore().UrlObj().GetAllticker)
-    // reading the answer, grouping it and drawing it are three tasks, so that none holds the screen for long
+    // reading the answer, each slice of the grouping and drawing it are tasks of their own, so that none
+    // holds the screen for long
     await platform.system.nextTask()
-    const data = res.ok ? res.body.data : null
-    const g = group(data)
-    if (g) {
+    const steps = group(res.ok ? res.body.data : null)
+    if (steps) {
+      let step = steps.next()
+      for (; !step.done; step = steps.next()) await platform.system.nextTask()
       await platform.system.nextTask()
-      return commit(g)
+      return commit(step.value)
     }
     pollFailures.value++
     releaseLaunchMask()
