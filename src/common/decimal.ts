@@ -248,12 +248,17 @@ function divText(x: Dec, y: Dec): string | undefined {
       left = 0
       break
     }
-    const t = String(d)
-    // leading zeros of the chunk count only after the first significant digit
-    const sig = left === DIV_DIGITS ? t.length : step
-    frac += t.length === step ? t : ZEROS[step - t.length] + t
+    if (d >= POW10[step - 1]) {
+      // a chunk of all its digits is written as it is
+      frac += d
+      left -= step
+    } else {
+      const t = String(d)
+      // leading zeros of the chunk count only after the first significant digit
+      left -= left === DIV_DIGITS ? t.length : step
+      frac += ZEROS[step - t.length] + t
+    }
     zeroEnd = d % 10 === 0
-    left -= sig
   }
   if (e === 0) {
     let end = frac.length
