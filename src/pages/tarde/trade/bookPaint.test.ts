@@ -26,6 +26,8 @@ function side(levels: number) {
   return rows
 }
 
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
+
 const row = (price: string, amount: string, width: number, label?: string): DepthRow => ({
   price,
   amount,
@@ -35,7 +37,7 @@ const row = (price: string, amount: string, width: number, label?: string): Dept
 })
 
 describe('book painting', () => {
-  it('writes the figures, hides slots without a level and draws right-aligned bars in row bands', () => {
+  it('writes the figures at once, hides slots without a level and draws right-aligned bars in row bands with the frame', async () => {
     const rows = side(5)
     const { canvas, rects, clears } = recordingCanvas(540, 240)
     const painter = sidePainter(rows, canvas)
@@ -47,6 +49,8 @@ describe('book painting', () => {
       null,
       null,
     ])
+    expect(clears()).toBe(0)
+    await frame()
     // 270 units are the full width; a bar leaves a 1/24 gap above and below within its 48-pixel band
     expect(rects).toEqual([
       [0, 2, 540, 44],
@@ -54,7 +58,10 @@ describe('book painting', () => {
     ])
 
     const kept = rows[0].children[0].firstChild
+    // of two snapshots within a frame, the bars of the later one are drawn
+    painter.paint([row('10.5', '3', 100)])
     painter.paint([row('10.5', '3', 300)])
+    await frame()
     expect(rows[0].children[0].firstChild).toBe(kept)
     expect(rows[0].children[0].childNodes).toHaveLength(1)
     expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual(['10.53', null, null, null, null])
@@ -63,6 +70,7 @@ describe('book painting', () => {
 
     // the same bars are not drawn again, unless the canvas was resized
     painter.paint([row('10.6', '3', 280)])
+    await frame()
     expect(clears()).toBe(2)
     painter.resize(270, 120, '#f00', [row('10.6', '3', 280)])
     expect([clears(), canvas.width, rects]).toEqual([3, 270, [[0, 1, 270, 22]]])

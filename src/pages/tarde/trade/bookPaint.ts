@@ -1,5 +1,6 @@
 // Draws the book's rows straight into their elements: a snapshot comes ten times a second, so only
-// the texts that changed are written, and each side's bars are one canvas drawing, redrawn when they change.
+// the texts that changed are written, and each side's bars are one canvas drawing, redrawn when they change,
+// once per frame.
 import { Figure } from '@/components/figure'
 import { LEVELS, shown, type DepthRow } from './depth'
 
@@ -21,6 +22,8 @@ export function sidePainter(slots: readonly HTMLElement[], canvas: HTMLCanvasEle
   const figures = slots.map((el) => [new Figure(el.children[0]), new Figure(el.children[1])])
   /** the bar widths on the canvas, null when it must be drawn afresh */
   let drawn: number[] | null = null
+  /** the rows whose bars the next frame draws, null when no frame is asked for */
+  let due: readonly DepthRow[] | null = null
 
   function drawBars(rows: readonly DepthRow[]) {
     const widths = rows.slice(0, LEVELS).map((r) => Math.max(0, Math.min(COLUMN, r.width)) || 0)
@@ -44,13 +47,21 @@ export function sidePainter(slots: readonly HTMLElement[], canvas: HTMLCanvasEle
         figures[k][0].set(shown(row.price))
         figures[k][1].set(row.label ?? shown(row.amount))
       })
-      drawBars(rows)
+      // drawn with the frame, out of the snapshot's task; a later snapshot before it replaces these rows
+      if (due === null)
+        requestAnimationFrame(() => {
+          const rows = due
+          due = null
+          if (rows) drawBars(rows)
+        })
+      due = rows
     },
     resize(width, height, color, rows) {
       canvas.width = width
       canvas.height = height
       if (g) g.fillStyle = color
       drawn = null
+      due = null
       drawBars(rows)
     },
   }
