@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_LOGIN, isLoginName, type Account } from './accounts'
 import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
 import type { PairDef } from './market/simulation'
-import { defaultAppInfo, randomSeed, type FaultMode, type SandboxState } from './state'
+import { FAULT_MODES, type FaultMode } from './faults'
+import { defaultAppInfo, randomSeed, type SandboxState } from './state'
 
-const MODES: FaultMode[] = ['ok', '500', 'malformed', 'slow', 'refuse']
 const PAIR = /^([A-Z0-9]{1,16})\/([A-Z0-9]{1,16})$/
 
 function int(value: unknown, name: string, lo: number, hi: number): number {
@@ -116,8 +116,8 @@ export async function controlRoutes(
       if (typeof name !== 'string' || !endpoints.has(name)) {
         throw new BadRequest(`endpoint must be one of ${[...endpoints].sort().join(', ')}`)
       }
-      if (!MODES.includes(b.mode as FaultMode))
-        throw new BadRequest(`mode must be one of ${MODES.join(', ')}`)
+      if (!FAULT_MODES.includes(b.mode as FaultMode))
+        throw new BadRequest(`mode must be one of ${FAULT_MODES.join(', ')}`)
       const mode = b.mode as FaultMode
       if (mode === 'ok') state.faults.delete(name)
       else {
@@ -127,7 +127,13 @@ export async function controlRoutes(
             throw new BadRequest('code must be an error code')
           return v
         })
-        state.faults.set(name, { mode, ms, code: code ?? 'OTHER_ERROR' })
+        const field = optional(b.field, (v) => {
+          if (typeof v !== 'string' || !/^[A-Za-z0-9_*]+(\.[A-Za-z0-9_*]+)*$/.test(v))
+            throw new BadRequest('field must be a dot path such as data.list.*.price')
+          return v
+        })
+        if (mode === 'mistype' && !field) throw new BadRequest('mistype needs a field')
+        state.faults.set(name, { mode, ms, code: code ?? 'OTHER_ERROR', field, value: b.value })
       }
       return { endpoint: name, mode }
     })

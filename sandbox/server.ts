@@ -17,7 +17,7 @@ import { fiatControlRoutes } from './control-fiat'
 import { profileControlRoutes } from './control-profile'
 import { withdrawControlRoutes } from './control-withdraw'
 import { walletControlRoutes } from './control-wallet'
-import { refuse } from './envelope'
+import { faultHooks } from './faults'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
 import { authRoutes } from './routes/auth'
@@ -70,26 +70,6 @@ export interface Sandbox {
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const NOT_BUILT = 'The CorVane client is not built yet. Run `npm run build` first, then reload this page.\n'
 
-/** Answers the fault set for the request's endpoint, if any. */
-function faultHook(state: SandboxState) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const name = req.routeOptions.config.endpoint
-    const fault = name ? state.faults.get(name) : undefined
-    if (!fault) return
-    switch (fault.mode) {
-      case 'slow':
-        await new Promise((done) => setTimeout(done, fault.ms))
-        return
-      case '500':
-        return reply.code(500).type('text/plain').send('Internal Server Error')
-      case 'malformed':
-        return reply.type('application/json').send('{"status":1,"msg":"SUCCESS","data":{"')
-      case 'refuse':
-        return reply.send(refuse(fault.code))
-    }
-  }
-}
-
 /** Method, route and status: a route's pattern never carries the values (tokens, codes) in its path. */
 function logLine(req: FastifyRequest, reply: FastifyReply, done: () => void) {
   const pattern = req.routeOptions.url
@@ -113,7 +93,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   app.addHook('onRoute', (route) => {
     if (route.config?.endpoint) endpoints.add(route.config.endpoint)
   })
-  app.addHook('onRequest', faultHook(state))
+  faultHooks(app, state)
   deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
 

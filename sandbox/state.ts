@@ -3,21 +3,13 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { Accounts, DEMO_LOGIN, hashPassword, type AccountsData } from './accounts'
 import { addDemoAccounts, NEW_DEMO_LOGIN, newFundPassword, type DemoCredentials } from './market/demo'
 import { Market, type MarketData } from './market/simulation'
+import type { Fault } from './faults'
 
 export { Rng, mulberry32, randomSeed } from './random'
 
 /** The application-information document; control may set any fields, to test odd documents. */
 export type AppInfo = Record<string, unknown>
 
-export type FaultMode = 'ok' | '500' | 'malformed' | 'slow' | 'refuse'
-
-export interface Fault {
-  mode: Exclude<FaultMode, 'ok'>
-  /** delay of "slow" */
-  ms: number
-  /** code of "refuse" */
-  code: string
-}
 
 interface Snapshot {
   version: 1

@@ -10,6 +10,7 @@ export interface Envelope {
   [field: string]: unknown
 }
 
+/** `error`: the transport's ('timeout', 'network', 'aborted', 'parse') or 'http' for a status outside 2xx */
 export type Answer = { ok: true; body: Envelope } | { ok: false; error: string }
 
 export interface RequestOptions {
@@ -46,7 +47,8 @@ export async function request(url: string, opts: RequestOptions = {}): Promise<A
   const res = await platform.http.request({ url, method: opts.method ?? 'GET', data: opts.data, header })
   if (opts.loading) platform.ui.hideLoading()
   if (!res.ok) return { ok: false, error: res.error }
+  if (res.status < 200 || res.status > 299) return { ok: false, error: 'http' }
   const body = res.data
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, error: 'parse' }
-  return { ok: true, body: body as Envelope }
+  return { ok: true, body: { ...body } }
 }

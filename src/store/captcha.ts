@@ -5,7 +5,7 @@ import { path } from '@/api/endpoints'
 import { request, type Envelope } from '@/api/request'
 import { platform } from '@/platform'
 import { useAppStore } from './app'
-import { errorMsg, inline, texts } from './texts'
+import { errorMsg, texts } from './texts'
 
 export interface CaptchaState {
   kaptcha_token: string
@@ -39,10 +39,6 @@ export const CAPTCHA_CODES: readonly string[] = [
 /** Shown in both languages when a code request does not get through. */
 export const CODE_SEND_FAILED =
   'Verification code sent failure, please contact the customer service by ticket'
-
-/** The account screens' text for a request that did not get through. */
-export const offlineText = (): string =>
-  inline('當前網絡不給力，請稍後再試', 'You seem to have disconnected from the internet.')
 
 /** The toast of the countdown's start event. */
 export const codeStartedToast = (): void => platform.ui.toast(errorMsg('GET_CODE_FROM_MAIL'))

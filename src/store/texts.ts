@@ -1,5 +1,6 @@
 // The translator: texts of the active language, for stores and screens.
 import { ref } from 'vue'
+import type { Failure } from '@/api/call'
 import {
   errorText,
   localeOf,
@@ -27,3 +28,15 @@ export const texts = (name: string): Section => section(localeOf(lang()), name)
 
 /** An inline pair: Chinese when lang is 1. */
 export const inline = (zh: string, en: string): string => pick(lang(), zh, en)
+
+/** What a request that got no answer says. */
+export const offlineText = (): string =>
+  inline('當前網絡不給力，請稍後再試', 'You seem to have disconnected from the internet.')
+
+/** What a failed request says: the network text, the generic text, or the refusal's own. */
+export function failureText(f: Failure): string {
+  if (f.kind === 'offline') return offlineText()
+  return errorMsg(f.kind === 'refused' ? f.msg : 'OTHER_ERROR')
+}
+
+export const retryText = (): string => inline('重試', 'Retry')
