@@ -10,7 +10,6 @@ export { Rng, mulberry32, randomSeed } from './random'
 /** The application-information document; control may set any fields, to test odd documents. */
 export type AppInfo = Record<string, unknown>
 
-
 interface Snapshot {
   version: 1
   seed: number

@@ -17,8 +17,8 @@ describe('schema blocks', () => {
     [int, '8', 8],
     [int, 8, 8],
     [text, 12345, '12345'],
-    [flag, '1', true],
-    [flag, 0, false],
+    [flag, '1', '1'],
+    [flag, false, false],
   ] as const)('%#: takes %j', (schema, input, out) => {
     expect(v.parse(schema as v.GenericSchema, input)).toEqual(out)
   })
@@ -34,7 +34,7 @@ describe('schema blocks', () => {
     [int, '1.5'],
     [text, null],
     [text, {}],
-    [flag, 2],
+    [flag, 'yes'],
   ] as const)('%#: refuses %j', (schema, input) => {
     expect(v.safeParse(schema as v.GenericSchema, input).success).toBe(false)
   })

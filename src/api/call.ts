@@ -25,6 +25,8 @@ export interface CallOptions {
   /** instead of the table's method (the favourite removal) */
   method?: HttpMethod
   loading?: RequestOptions['loading']
+  /** the payload counts whatever the status says (the deposit address lookup) */
+  anyStatus?: boolean
 }
 
 export const isData = <T>(r: Result<T>): r is { kind: 'data'; data: T } => r.kind === 'data'
@@ -42,7 +44,7 @@ export async function call<S extends v.GenericSchema>(
     loading: opts.loading,
   })
   if (!res.ok) return { kind: res.error === 'parse' || res.error === 'http' ? 'unusable' : 'offline' }
-  if (res.body.status !== 1) return { kind: 'refused', msg: res.body.msg }
+  if (res.body.status !== 1 && !opts.anyStatus) return { kind: 'refused', msg: res.body.msg }
   const checked = v.safeParse(schema, res.body)
   if (checked.success) return { kind: 'data', data: checked.output }
   // where, never what: answers may hold personal data

@@ -23,11 +23,8 @@ export const text = v.pipe(
   v.transform((x) => String(x)),
 )
 
-/** A switch sent as 0/1, "0"/"1" or a boolean. */
-export const flag = v.pipe(
-  v.union([v.boolean(), v.picklist([0, 1]), v.picklist(['0', '1'])]),
-  v.transform((x) => x === true || x === 1 || x === '1'),
-)
+/** A switch sent as 0/1, "0"/"1" or a boolean, kept as it came. */
+export const flag = v.union([v.boolean(), v.pipe(v.number(), v.integer()), v.picklist(['0', '1'])])
 
 /** A field a Part says may be missing or null: undefined then. */
 export const maybe = <S extends v.GenericSchema>(schema: S) =>
@@ -39,11 +36,14 @@ export const maybe = <S extends v.GenericSchema>(schema: S) =>
 /** A record that keeps the fields the schema does not name. */
 export const record = v.looseObject
 
-/** The payload under `data`, the rest of the envelope checked as loosely as it comes. */
-export const inData = <S extends v.GenericSchema>(schema: S) =>
+/** One payload field of the envelope, the rest checked as loosely as it comes. */
+export const field = <K extends string, S extends v.GenericSchema>(name: K, schema: S) =>
   v.pipe(
-    v.looseObject({ data: schema }),
-    v.transform((x) => x.data as v.InferOutput<S>),
+    v.looseObject({ [name]: schema } as { [key in K]: S }),
+    v.transform((x) => (x as Record<K, v.InferOutput<S>>)[name]),
   )
+
+/** The payload under `data`. */
+export const inData = <S extends v.GenericSchema>(schema: S) => field('data', schema)
 
 export type Out<S extends v.GenericSchema> = v.InferOutput<S>

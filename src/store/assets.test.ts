@@ -55,7 +55,7 @@ describe('deposit address lookup-or-create', () => {
       name: 'existing',
       found: { status: 0, data: 'addr-1' },
       made: null,
-      want: 'addr-1',
+      want: { kind: 'data', data: 'addr-1' },
       posts: 0,
       toast: [],
     },
@@ -63,7 +63,7 @@ describe('deposit address lookup-or-create', () => {
       name: 'created',
       found: { status: 1, data: '' },
       made: { status: 1, data: 'addr-2' },
-      want: 'addr-2',
+      want: { kind: 'data', data: 'addr-2' },
       posts: 1,
       toast: [],
     },
@@ -71,7 +71,7 @@ describe('deposit address lookup-or-create', () => {
       name: 'empty pool',
       found: { status: 1, data: '' },
       made: { status: 0, msg: 'POOL_NO_ADDRESS_EXISTS' },
-      want: null,
+      want: { kind: 'data', data: '' },
       posts: 1,
       toast: [POOL_ZH],
     },
@@ -79,9 +79,9 @@ describe('deposit address lookup-or-create', () => {
       name: 'other code',
       found: { status: 1, data: '' },
       made: { status: 0, msg: 'CANNOT_RECHARGE' },
-      want: null,
+      want: { kind: 'refused', msg: 'CANNOT_RECHARGE' },
       posts: 1,
-      toast: ['該幣種暫不能充值'],
+      toast: [],
     },
   ])('$name', async ({ found, made, want, posts, toast }) => {
     fake.respond = answers({
@@ -89,7 +89,7 @@ describe('deposit address lookup-or-create', () => {
       '/member/deposit/addr': made ? ok(made) : fail(),
     })
     fake.ui.showLoading()
-    expect(await useAssetsStore().DepositAddress('BTC')).toBe(want)
+    expect(await useAssetsStore().DepositAddress('BTC')).toEqual(want)
     const sent = fake.requests.filter((r) => r.method === 'POST')
     expect(sent).toHaveLength(posts)
     if (posts) expect(sent[0].data).toEqual({ currency: 'BTC', site_id: 1 })
@@ -97,9 +97,9 @@ describe('deposit address lookup-or-create', () => {
     expect(fake.loading.shown).toBe(false)
   })
 
-  it('a failed lookup creates nothing and says nothing', async () => {
+  it('a failed lookup creates nothing and leaves the failure to the caller', async () => {
     fake.respond = () => fail('timeout')
-    expect(await useAssetsStore().DepositAddress('ETH')).toBeNull()
+    expect(await useAssetsStore().DepositAddress('ETH')).toEqual({ kind: 'offline' })
     expect(fake.requests).toHaveLength(1)
     expect(fake.toasts).toEqual([])
   })
@@ -123,8 +123,9 @@ describe('deposit address lookup-or-create', () => {
     const other = assets.DepositAddress('TRX')
     await settle()
     release()
-    expect(await Promise.all([first, second])).toEqual(['addr-USDT', 'addr-USDT'])
-    expect(await other).toBe('addr-TRX')
+    const USDT = { kind: 'data', data: 'addr-USDT' }
+    expect(await Promise.all([first, second])).toEqual([USDT, USDT])
+    expect(await other).toEqual({ kind: 'data', data: 'addr-TRX' })
     expect(created).toBe(2)
   })
 })

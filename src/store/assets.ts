@@ -1,13 +1,19 @@
 // Account summaries of the coin and the fiat account, currency records and deposit addresses.
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { path, SITE_ID } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
+import {
+  getCoinsAssets,
+  getCurrency,
+  getDepositAddr,
+  getFiatAssets,
+  makeDepositAddr,
+  type CurrencyRecord,
+} from '@/api/assets'
+import type { Result } from '@/api/call'
 import { OnAssets, type AccountMode } from '@/common/valuation'
 import { platform } from '@/platform'
-import { useAppStore } from './app'
 import { useMarketStore } from './market'
-import { errorMsg, inline } from './texts'
+import { inline } from './texts'
 
 export interface AccountSummary {
   BTC: string | number
@@ -22,7 +28,7 @@ export interface AccountAnswer {
   [field: string]: unknown
 }
 
-export type CurrencyRecord = Record<string, unknown> & { currency?: string }
+export type { CurrencyRecord }
 
 /** Storage key of the hidden-balances choice. */
 export const HIDE_KEY = 'hideBalances'
@@ -30,9 +36,6 @@ export const HIDE_KEY = 'hideBalances'
 export const MASK = '****'
 
 const empty = (): AccountSummary => ({ BTC: 0, USD: 0, CNY: 0, list: [] })
-
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []
 
 function stopRefresh() {
   try {
@@ -60,8 +63,7 @@ export const useAssetsStore = defineStore('assets', () => {
   function value(answer: AccountAnswer, mode: AccountMode): AccountSummary | null {
     const market = useMarketStore()
     if (market.HL === null) return null
-    const answerRows = { accounts: records(answer.accounts), currencys: records(answer.currencys) }
-    return OnAssets(answerRows, market.Index_item, { Convert: market.HL.legalCurrencyRateMap ?? {} }, mode)
+    return OnAssets(answer, market.Index_item, { Convert: market.HL.legalCurrencyRateMap ?? {} }, mode)
   }
 
   function ChangeCoinsAssets(answer: AccountAnswer) {
@@ -77,38 +79,36 @@ export const useAssetsStore = defineStore('assets', () => {
     if (summary) FiatAssets.value = summary
   }
 
-  async function GetCoinsAssets() {
-    const res = await request(useAppStore().UrlObj().GetCoinsAssets, { auth: true })
+  /** The coin account; on a failure the previous summary stays. */
+  async function GetCoinsAssets(): Promise<Result<void>> {
+    const res = await getCoinsAssets()
     stopRefresh()
-    if (!succeeded(res)) return
-    CoinsList.value = records(res.body.currencys)
-    ChangeCoinsAssets(res.body as AccountAnswer)
+    if (res.kind !== 'data') return res
+    CoinsList.value = res.data.currencys
+    ChangeCoinsAssets(res.data)
+    return { kind: 'data', data: undefined }
   }
 
-  async function GetFiatAssets() {
-    const res = await request(useAppStore().UrlObj().GetFiatAssets, { auth: true })
+  async function GetFiatAssets(): Promise<Result<void>> {
+    const res = await getFiatAssets()
     stopRefresh()
-    if (!succeeded(res)) return
-    FiatList.value = records(res.body.currencys)
-    ChangeFiatAssets(res.body as AccountAnswer)
+    if (res.kind !== 'data') return res
+    FiatList.value = res.data.currencys
+    ChangeFiatAssets(res.data)
+    return { kind: 'data', data: undefined }
   }
 
-  /** A currency's record (switches and fee rules); null on a refusal or a failure. */
-  async function GetCurrency(symbol: string): Promise<CurrencyRecord | null> {
-    const app = useAppStore()
-    const res = await request(path(app.UrlObj().GetCurrency, symbol, app.timestamp()), { auth: true })
-    if (!succeeded(res)) return null
-    const rec = res.body.currency
-    return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as CurrencyRecord) : null
-  }
+  /** A currency's record (switches and fee rules). */
+  const GetCurrency = (symbol: string): Promise<Result<CurrencyRecord>> => getCurrency(symbol)
 
-  const addressing = new Map<string, Promise<string | null>>()
+  const addressing = new Map<string, Promise<Result<string>>>()
 
   /**
-   * The user's deposit address of a symbol, created when there is none yet; null (after its toast) when the
-   * exchange gives none. One lookup per symbol runs at a time: a second caller shares the first one's answer.
+   * The user's deposit address of a symbol, created when there is none yet; '' (after its toast) when the
+   * exchange has none to give. One lookup per symbol runs at a time: a second caller shares the first
+   * one's answer. A failure is the caller's to show.
    */
-  function DepositAddress(symbol: string): Promise<string | null> {
+  function DepositAddress(symbol: string): Promise<Result<string>> {
     let running = addressing.get(symbol)
     if (!running) {
       running = lookUpOrCreate(symbol).finally(() => {
@@ -120,28 +120,20 @@ export const useAssetsStore = defineStore('assets', () => {
     return running
   }
 
-  async function lookUpOrCreate(symbol: string): Promise<string | null> {
-    const app = useAppStore()
-    const found = await request(path(app.UrlObj().GetDepositAddr, symbol, app.timestamp()), { auth: true })
-    if (!found.ok) return null
-    if (typeof found.body.data === 'string' && found.body.data !== '') return found.body.data
-    const made = await request(app.UrlObj().DepositAddr, {
-      method: 'POST',
-      auth: true,
-      data: { currency: symbol, site_id: SITE_ID },
-    })
-    if (!made.ok) return null
-    if (made.body.status === 1)
-      return typeof made.body.data === 'string' && made.body.data !== '' ? made.body.data : null
-    if (made.body.msg === 'POOL_NO_ADDRESS_EXISTS')
+  async function lookUpOrCreate(symbol: string): Promise<Result<string>> {
+    const found = await getDepositAddr(symbol)
+    if (found.kind !== 'data' || found.data !== '') return found
+    const made = await makeDepositAddr(symbol)
+    if (made.kind === 'refused' && made.msg === 'POOL_NO_ADDRESS_EXISTS') {
       platform.ui.toast(
         inline(
           '獲取充值地址失敗，請聯系客服或提交工單反饋',
           'Failed to get the deposit address, please contact us by submitting a ticket',
         ),
       )
-    else platform.ui.toast(errorMsg(made.body.msg))
-    return null
+      return { kind: 'data', data: '' }
+    }
+    return made
   }
 
   /** Balances shown as "****" everywhere in the wallet and on the trade screen; remembered. */

@@ -226,9 +226,10 @@ export function createWithdraw() {
     state.fee = '0'
     state.amount = '0'
     platform.ui.showLoading()
-    const record = await assets.GetCurrency(choice)
+    const res = await assets.GetCurrency(choice)
     platform.ui.hideLoading()
-    if (!record || state.item !== item || item.currency !== choice) return
+    if (res.kind !== 'data' || state.item !== item || item.currency !== choice) return
+    const record = res.data
     for (const field of FEE_FIELDS)
       if (field in record) (item as Record<string, unknown>)[field] = record[field]
     state.fee = openingFee(item)

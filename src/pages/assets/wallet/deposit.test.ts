@@ -33,7 +33,10 @@ describe('USDT network switch', () => {
     expect(d.addr.value).toBe('')
     await answer('/currency_introduce/USDT/0/', { status: 1, c_intro: '<p>x</p>' })
     d.chooseNetwork('TRX')
-    await answer('/m/a/currency/TRX_USDT/', { status: 1, currency: { can_recharge: 1 } })
+    await answer('/m/a/currency/TRX_USDT/', {
+      status: 1,
+      currency: { currency: 'TRX_USDT', can_recharge: 1 },
+    })
     await answer('/m/a/deposit/addr/1/TRX/', { status: 1, data: 'Tabc' })
     expect(d.addr.value).toBe('Tabc')
     expect(d.recordCurrency()).toBe('TRX_USDT')
@@ -44,18 +47,21 @@ describe('USDT network switch', () => {
     const d = useDeposit()
     d.start({ ...USDT }, true)
     d.chooseNetwork('USDT')
-    await answer('/m/a/currency/USDT/', { status: 1, currency: { can_recharge: 1 } })
+    await answer('/m/a/currency/USDT/', { status: 1, currency: { currency: 'USDT', can_recharge: 1 } })
     await answer('/m/a/deposit/addr/1/USDT/', { status: 1, data: '0xold' })
     expect(d.addr.value).toBe('0xold')
 
     d.chooseNetwork('TRX')
     expect(d.addr.value).toBe('')
-    await answer('/m/a/currency/TRX_USDT/', { status: 1, currency: { can_recharge: 1 } })
+    await answer('/m/a/currency/TRX_USDT/', {
+      status: 1,
+      currency: { currency: 'TRX_USDT', can_recharge: 1 },
+    })
     // back to ERC20 while the Tron address is still on its way
     d.chooseNetwork('USDT')
     await answer('/m/a/deposit/addr/1/TRX/', { status: 1, data: 'Tlate' })
     expect(d.addr.value).toBe('')
-    await answer('/m/a/currency/USDT/', { status: 1, currency: { can_recharge: 1 } })
+    await answer('/m/a/currency/USDT/', { status: 1, currency: { currency: 'USDT', can_recharge: 1 } })
     await answer('/m/a/deposit/addr/1/USDT/', { status: 1, data: '0xold' })
     expect(d.addr.value).toBe('0xold')
   })
@@ -66,7 +72,10 @@ describe('USDT network switch', () => {
     d.start({ ...USDT }, true)
     await answer('/currency_introduce/', { status: 0 })
     d.chooseNetwork('TRX')
-    await answer('/m/a/currency/TRX_USDT/', { status: 1, currency: { can_recharge: 0 } })
+    await answer('/m/a/currency/TRX_USDT/', {
+      status: 1,
+      currency: { currency: 'TRX_USDT', can_recharge: 0 },
+    })
     expect(d.can_recharge.value).toBe(false)
     expect(waiting).toHaveLength(0)
     expect(fake.loading.shown).toBe(false)

@@ -4,6 +4,7 @@ import { path } from '@/api/endpoints'
 import { request, succeeded } from '@/api/request'
 import { currencyNames } from '@/common/valuation'
 import { platform } from '@/platform'
+import { failureText } from '@/store/texts'
 import { useAppStore } from '@/store/app'
 import { useAssetsStore, type CurrencyRecord } from '@/store/assets'
 import { addressSymbol, networkRecord, type Network } from './logic'
@@ -28,7 +29,9 @@ export function useDeposit() {
     const mine = ++asked
     addr.value = ''
     const found = await assets.DepositAddress(currency)
-    if (mine === asked) addr.value = found ?? ''
+    if (mine !== asked) return
+    if (found.kind === 'data') addr.value = found.data
+    else platform.ui.toast(failureText(found))
   }
 
   async function introduce(currency: string) {
@@ -72,12 +75,14 @@ export function useDeposit() {
     const mine = ++asked
     addr.value = ''
     platform.ui.showLoading()
-    const rec = await assets.GetCurrency(networkRecord(network))
+    const res = await assets.GetCurrency(networkRecord(network))
     if (mine !== asked) return
-    if (!rec) {
+    if (res.kind !== 'data') {
       platform.ui.hideLoading()
+      platform.ui.toast(failureText(res))
       return
     }
+    const rec = res.data
     can_recharge.value = truthy(rec.can_recharge)
     if (can_recharge.value) lookUp(addressSymbol('USDT', network))
     else platform.ui.hideLoading()
