@@ -25,27 +25,6 @@ export const sliderList = [
   { num: 100, fraction: 1 },
 ] as const
 
-const FIELD = /^\d*\.?\d*$/
-
-/**
- * The text a price or amount field keeps after an input: "," and "。" read as the decimal point, a leading
- * point gets its 0, the fraction is cut to `places`; anything else than digits and one point is refused
- * and the field keeps its previous text.
- */
-export function fieldText(previous: string, input: string, places: number | undefined): string {
-  let s = input.replace(/[,。]/g, '.')
-  if (!FIELD.test(s)) return previous
-  if (s.startsWith('.')) s = '0' + s
-  const dot = s.indexOf('.')
-  if (dot >= 0 && places !== undefined && Number.isInteger(places) && places >= 0) {
-    s = places === 0 ? s.slice(0, dot) : s.slice(0, dot + 1 + places)
-  }
-  return s
-}
-
-/** What an order carries of a field's text: the same text, without a trailing point. */
-export const sentText = (text: string): string => (text.endsWith('.') ? text.slice(0, -1) : text)
-
 /** A balance of nothing: zero, empty or unreadable. */
 const nothing = (balance: string) => balance === '' || isZero(balance) || !gt(balance, 0)
 

@@ -9,14 +9,12 @@ import { inline } from '@/store/texts'
 import { bestOpposite, type Book, type DepthRow } from './depth'
 import {
   checkOrder,
-  fieldText,
   noBalance,
   orderTotal,
   percentAmount,
   priceUsd,
   restricted,
   rowTapAmount,
-  sentText,
   sliderList,
   type Balance,
   type Side,
@@ -25,6 +23,7 @@ import type { OrderList } from './orderList'
 import { balanceOf, balanceUrl, orderBody } from './requests'
 import type { SelectedPair } from './state'
 import { offlineToast, refusalToast, tradeToast } from './toasts'
+import { amountText, sentAmount } from '@/common/amount'
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
@@ -55,8 +54,8 @@ export function createOrderForm(
   const ordering = ref(false)
 
   // what the order carries, and so what the total and the checks read
-  const cleanPrice = computed(() => sentText(price.value))
-  const cleanAmount = computed(() => sentText(amount.value))
+  const cleanPrice = computed(() => sentAmount(price.value))
+  const cleanAmount = computed(() => sentAmount(amount.value))
   const available = computed(() =>
     pricePrecision.value === undefined
       ? '0'
@@ -69,11 +68,11 @@ export function createOrderForm(
   /** After an input: the field keeps the cleaned text at once, or its last valid one. Returns what it shows. */
   function changeinput(field: 'price' | 'amount', text: string): string {
     const target = field === 'price' ? price : amount
-    target.value = fieldText(
+    target.value = amountText(
       target.value,
       text,
       field === 'price' ? pricePrecision.value : volumePrecision.value,
-    )
+    ).text
     return target.value
   }
 
