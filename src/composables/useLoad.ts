@@ -1,7 +1,16 @@
 // The state of a screen's load: pending, the failure and its text, empty, the data. Late answers of a
 // former load are dropped; a load that got no answer or an unusable one is asked again when the screen
 // is shown again and when the connection is back; a refusal only by Retry.
-import { computed, inject, reactive, ref, shallowRef } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  hasInjectionContext,
+  inject,
+  onScopeDispose,
+  reactive,
+  ref,
+  shallowRef,
+} from 'vue'
 import type { Failure, Result } from '@/api/call'
 import { failureText } from '@/store/texts'
 import { PAGE } from './page'
@@ -47,7 +56,8 @@ export function useAskAgain(failed: () => boolean, busy: () => boolean, again: (
     if (failed() && !busy()) void again()
   }
   const stop = onConnectionBack(ask)
-  const page = inject(PAGE, null)
+  if (getCurrentScope()) onScopeDispose(stop)
+  const page = hasInjectionContext() ? inject(PAGE, null) : null
   if (!page) return
   // the screen's own show handlers run first and may already ask
   page.on('show', () => queueMicrotask(ask))
