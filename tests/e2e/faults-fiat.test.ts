@@ -102,9 +102,18 @@ describe('fiat purchase', () => {
     const { page, shot } = j
     await listed(page)
     const inda = rows(page).filter({ has: page.getByText('IndaCoin', { exact: true }) })
+    const sheet = page.locator('[data-test="purchase-sheet"]')
+    // without the coins' volume decimals there is no volume to offer: the sheet stays closed
+    await withFault(suite.control, 'OTCCurrencys', { mode: '500' }, async () => {
+      await page.reload()
+      await expectLoadError(fiat(page).root, FAILURE_TEXTS.unusable.zh, 'zh')
+      await inda.locator('[data-test="ad-button"]').click()
+      await toastSays(page, FAILURE_TEXTS.unusable.zh)
+      expect(await sheet.isVisible()).toBe(false)
+    })
+    await retryOrRecovered(fiat(page).root)
     const price = (await inda.locator('[data-test="price"]').innerText()).replace('$', '')
     await inda.locator('[data-test="ad-button"]').click()
-    const sheet = page.locator('[data-test="purchase-sheet"]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     const amount = sheet.locator('[data-test="purchase-amount"]')
     const hint = sheet.locator('[data-test="amount-hint"]')
