@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from '../support/axe'
 import { journeys, type JourneyOptions } from '../support/journey'
+import { expectLoadError, FAILURE_TEXTS } from '../support/faults'
 import { lastCode, on, shown, toastSays } from './account-helpers'
 
 const suite = journeys('fiat', 13)
@@ -95,17 +96,23 @@ describe('fiat tab', () => {
     expect(await selectedQuote(page)).toBe('EUR')
   })
 
-  it('tries a failed currencies load again after a pause, then lists', async () => {
+  it('tries a failed currencies load again after a pause, showing its error meanwhile', async () => {
     await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'malformed' })
-    const asked: number[] = []
-    const { page, shot } = await suite.start('retry', { path: '/' + FIAT, locale: 'en-US', storage: BLACK })
-    page.on('request', (r) => r.url().includes('/otc/currencys/') && asked.push(1))
-    await expect.poll(() => fiat(page).root.innerText(), { timeout: 10_000 }).toContain('Laoding...')
-    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0)
-    await shot('waiting')
-    await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'ok' })
-    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
-    await shot('listed')
+    try {
+      const asked: number[] = []
+      const { page, shot } = await suite.start('retry', { path: '/' + FIAT, locale: 'en-US', storage: BLACK })
+      page.on('request', (r) => r.url().includes('/otc/currencys/') && asked.push(1))
+      // the error and Retry while the pauses run, the advertisements beside them
+      await expectLoadError(fiat(page).root, FAILURE_TEXTS.unusable.en, 'en')
+      await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0)
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0)
+      await shot('waiting')
+      await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'ok' })
+      await expect.poll(() => fiat(page).field('load-error').count(), { timeout: 15_000 }).toBe(0)
+      await shot('listed')
+    } finally {
+      await suite.control('fault', { endpoint: 'OTCCurrencys', mode: 'ok' })
+    }
   })
 
   it('sends a signed-out buyer to the login screen', async () => {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { amountText, sentAmount } from '@/common/amount'
 import {
   buildLists,
   firstSelection,
   flowOf,
   mayLeaveTo,
-  purchaseAmount,
+  AMOUNT_PLACES,
   purchaseProblem,
+  purchaseVolume,
   retryDelay,
   rowTexts,
   selectTab,
@@ -86,19 +88,52 @@ describe('advertisement lists', () => {
   })
 })
 
+/** The sheet's field after each key, whether any key was refused, as the one amount field types. */
+function typeKeys(keys: string) {
+  let text = ''
+  let refused = false
+  for (const key of keys) {
+    const next = amountText(text, text + key, AMOUNT_PLACES)
+    text = next.text
+    refused ||= next.refused
+  }
+  return { text, refused }
+}
+
 describe('purchase sheet', () => {
-  it('cleans the amount to 2 decimals and cuts the volume at the currency precision', () => {
-    expect(purchaseAmount('12.345', { real_price: '4', otc_volume_precision: 4 })).toEqual({
-      amount: '12.34',
-      volume: '3.0850',
-    })
-    expect(purchaseAmount('1a0.', { real_price: '3', otc_volume_precision: 2 })).toEqual({
-      amount: '10.',
-      volume: '3.33',
-    })
-    expect(purchaseAmount('', { real_price: '4', otc_volume_precision: 2 }).volume).toBe('0.00')
+  // price 4, volume decimals 4: what the field shows, what is checked and sent, the volume it buys
+  it.each([
+    ['12.345', '12.34', '12.34', '3.0850', false],
+    ['12,5', '12.5', '12.5', '3.1250', false],
+    ['.5', '0.5', '0.5', '0.1250', false],
+    ['30.', '30.', '30', '7.5000', false],
+    ['65,000', '65.00', '65.00', '16.2500', false],
+    ['1e5', '15', '15', '3.7500', true],
+    ['-1', '1', '1', '0.2500', true],
+    ['1.2.3', '1.23', '1.23', '0.3075', true],
+    ['', '', '', '0.0000', false],
+  ])('typed %j shows %j, sends %j, buys %s', (keys, shows, sends, volume, refused) => {
+    const field = typeKeys(keys)
+    expect(field).toEqual({ text: shows, refused })
+    expect(sentAmount(field.text)).toBe(sends)
+    expect(purchaseVolume(field.text, { real_price: '4', otc_volume_precision: 4 })).toBe(volume)
+  })
+
+  it.each([
+    ['1,5', '1.5', false],
+    [' 150.5 ', '150.5', false],
+    ['1e5', '', true],
+    ['$20', '', true],
+  ])('pasted %j gives %j', (pasted, shows, refused) => {
+    expect(amountText('', pasted, AMOUNT_PLACES, true)).toEqual({ text: shows, refused })
+  })
+
+  it('buys exactly, and nothing at a missing price or without the coin decimals', () => {
     // 0.1 + 0.2 style fractions stay exact
-    expect(purchaseAmount('0.3', { real_price: '0.1', otc_volume_precision: 8 }).volume).toBe('3.00000000')
+    expect(purchaseVolume('0.3', { real_price: '0.1', otc_volume_precision: 8 })).toBe('3.00000000')
+    expect(purchaseVolume('10', { real_price: '3', otc_volume_precision: 2 })).toBe('3.33')
+    expect(purchaseVolume('10', { real_price: '', otc_volume_precision: 2 })).toBe('0.00')
+    expect(purchaseVolume('10', { real_price: '3' })).toBe('3')
   })
 
   it.each([

@@ -1,30 +1,19 @@
 // The fiat tab's logic: symbols and quotes, the advertisement lists, the purchase sheet's
 // amount and checks, and which purchase flow an advertisement's owner leads to.
-import { accDiv, clearNoNum, gt, isZero, lt, Precision_fun } from '@/common/decimal'
+import type { AdRecord, IndacoinOrder, OtcCurrency, Symbols } from '@/api/otc'
+import { sentAmount } from '@/common/amount'
+import { accDiv, gt, isZero, lt, Precision_fun } from '@/common/decimal'
 
-/** Base currencies (the tabs, in key order) and their quote currencies. */
-export type Symbols = Record<string, string[]>
+export type { OtcCurrency, Symbols }
 
-export interface OtcCurrency {
-  currency: string
-  otc_volume_precision: number | string
-}
-
-export interface Ad {
-  id: number | string
-  owner_nick_name: string
-  price_source: string
-  pay_type: string
-  real_price: string
-  volume: string
-  min_amount: string
-  max_amount: string
-  base_currency: string
-  quote_currency: string
-  /** added by the client */
+export interface Ad extends AdRecord {
+  /** added by the client: the quote's sign and the base currency's volume decimals */
   sign?: string
-  otc_volume_precision?: number | string
+  otc_volume_precision?: number
 }
+
+/** The purchase sheet's amount: two decimals of the quote money. */
+export const AMOUNT_PLACES = 2
 
 export const AD_POLL_MS = 10_000
 
@@ -101,13 +90,13 @@ export function flowOf(owner: string, embedPartnerName: string): Flow {
   return 'otc'
 }
 
-/** The amount field as typed, cleaned, and the volume it buys at the advertisement's price. */
-export function purchaseAmount(typed: string, ad: Pick<Ad, 'real_price' | 'otc_volume_precision'>) {
-  const amount = clearNoNum(typed, 2)
-  const places = Number(ad.otc_volume_precision ?? 0) || 0
+/** The volume the amount field's text buys at the advertisement's price, cut at the coin's decimals. */
+export function purchaseVolume(field: string, ad: Pick<Ad, 'real_price' | 'otc_volume_precision'>): string {
+  const amount = sentAmount(field)
+  const places = ad.otc_volume_precision ?? 0
   const quotient = amount === '' || absent(ad.real_price) ? '0' : accDiv(amount, ad.real_price)
   const volume = Precision_fun(quotient === 'NaN' ? '0' : quotient, places)
-  return { amount, volume: volume === 'Na' ? Precision_fun('0', places) : volume }
+  return volume === 'Na' ? Precision_fun('0', places) : volume
 }
 
 /** The Buy Now checks in order; the toast of the first failure, or null. */
@@ -122,7 +111,13 @@ export function purchaseProblem(amount: string, ad: Ad, lang: number): string | 
   return null
 }
 
-export function indacoinOrder(ad: Ad, typeindex: number, amount: string, volume: string, site_id: number) {
+export function indacoinOrder(
+  ad: Ad,
+  typeindex: number,
+  amount: string,
+  volume: string,
+  site_id: number,
+): IndacoinOrder {
   return {
     ad_id: ad.id,
     amount,

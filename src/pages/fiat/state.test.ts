@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { HttpRequest, HttpResult } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { fail, freshApp, ok } from '@/testing'
 import { useSessionStore } from '@/store/session'
 import { createFiatState } from './state'
 
+type Answer = () => HttpResult | Promise<HttpResult>
+type Loads = 'currencies' | 'symbols' | 'ads'
+
 let fake: FakePlatform
-let currencies: () => HttpResult
 const flush = () => vi.advanceTimersByTimeAsync(0)
-const adsSent = () => fake.requests.filter((r) => r.url.includes('/otc/public/ads'))
+const sent = (fragment: string) => fake.requests.filter((r) => r.url.includes(fragment))
+const adsSent = () => sent('/otc/public/ads')
 const adsOfType = (type: unknown) => [
   {
     id: 1,
@@ -22,27 +27,51 @@ const adsOfType = (type: unknown) => [
     ad_type: type,
   },
 ]
+const REAL: Record<Loads, (req: HttpRequest) => HttpResult> = {
+  currencies: () => ok({ status: 1, currencys: [{ currency: 'USDT', otc_volume_precision: 2 }] }),
+  symbols: () => ok({ status: 1, data: { USDT: ['USD', 'CNY'] } }),
+  ads: (req) => ok({ status: 1, ads: adsOfType(req.data?.ad_type) }),
+}
+let answer: Partial<Record<Loads, Answer>>
+
+/** The state inside a component, as the screen holds it. */
+function fiatState() {
+  let state!: ReturnType<typeof createFiatState>
+  mount(
+    defineComponent({
+      setup() {
+        state = createFiatState()
+        return () => h('div')
+      },
+    }),
+  )
+  return state
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = freshApp()
-  currencies = () => ok({ status: 1, currencys: [{ currency: 'USDT', otc_volume_precision: 2 }] })
+  answer = {}
   fake.respond = (req: HttpRequest) => {
-    if (req.url.includes('/otc/currencys/')) return currencies()
-    if (req.url.includes('/otc/symbols/array/')) return ok({ status: 1, data: { USDT: ['USD', 'CNY'] } })
-    if (req.url.includes('/otc/public/ads')) return ok({ status: 1, ads: adsOfType(req.data?.ad_type) })
-    return fail()
+    const load: Loads | null = req.url.includes('/otc/currencys/')
+      ? 'currencies'
+      : req.url.includes('/otc/symbols/array/')
+        ? 'symbols'
+        : req.url.includes('/otc/public/ads')
+          ? 'ads'
+          : null
+    if (!load) return fail()
+    return answer[load]?.() ?? REAL[load](req)
   }
 })
 afterEach(() => vi.useRealTimers())
 
 describe('fiat loads', () => {
   it('keeps one poll: every 10 s while shown, none while hidden, a new one after Buy/Sell', async () => {
-    const s = createFiatState()
+    const s = fiatState()
     s.show()
     await flush()
-    expect(s.ready.value).toBe(true)
-    expect(s.lists.value.USDT).toHaveLength(1)
+    expect(s.lists.value?.USDT).toHaveLength(1)
     expect(adsSent()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(adsSent()).toHaveLength(4)
@@ -61,9 +90,10 @@ describe('fiat loads', () => {
 
     s.changeType(1)
     expect(s.polling()).toBe(false)
-    expect(s.switching.value).toBe(true)
+    // the former type's list is hidden until the new answer
+    expect(s.lists.value).toBeNull()
     await flush()
-    expect(s.switching.value).toBe(false)
+    expect(s.lists.value?.USDT).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(
       adsSent()
@@ -74,8 +104,8 @@ describe('fiat loads', () => {
   })
 
   it('refreshes the profile at every show of a signed-in user only', async () => {
-    const members = () => fake.requests.filter((r) => r.url.includes('/member/member')).length
-    const s = createFiatState()
+    const members = () => sent('/member/member').length
+    const s = fiatState()
     s.show()
     s.hide()
     expect(members()).toBe(0)
@@ -88,7 +118,7 @@ describe('fiat loads', () => {
   })
 
   it('ignores Buy/Sell while a first load runs, and a load ending after hide starts no poll', async () => {
-    const s = createFiatState()
+    const s = fiatState()
     s.show()
     s.changeType(1)
     expect(s.typeindex.value).toBe(0)
@@ -97,14 +127,72 @@ describe('fiat loads', () => {
     expect(s.polling()).toBe(false)
   })
 
-  it('repeats a failed load after 2 s, doubling to 30 s, only while shown', async () => {
-    currencies = () => fail()
-    const s = createFiatState()
+  it.each([
+    ['currencies', fail(), '當前網絡不給力，請稍後再試'],
+    ['currencies', { ok: true, status: 500, data: 'x' }, '請求失敗，請稍後重試'],
+    ['symbols', ok({ status: 1, data: { USDT: 'USD' } }), '請求失敗，請稍後重試'],
+    [
+      'ads',
+      ok({ status: 1, ads: [{ ...adsOfType('sell')[0], real_price: { n: '1' } }] }),
+      '請求失敗，請稍後重試',
+    ],
+    ['ads', fail('timeout'), '當前網絡不給力，請稍後再試'],
+  ] as [Loads, HttpResult, string][])('%s failing keeps the others: %j', async (load, result, text) => {
+    answer[load] = () => result
+    const s = fiatState()
     s.show()
     await flush()
-    const tries = () => fake.requests.filter((r) => r.url.includes('/otc/currencys/')).length
+    expect(s[load].error).toBe(text)
+    for (const other of (['currencies', 'symbols', 'ads'] as const).filter((l) => l !== load)) {
+      expect(s[other].failure).toBeNull()
+      expect(s[other].data).not.toBeNull()
+    }
+    // without symbols or advertisements there is no list; without currencies only no precision
+    if (load === 'currencies') expect(s.lists.value?.USDT[0].otc_volume_precision).toBeUndefined()
+    else expect(s.lists.value).toBeNull()
+    if (load !== 'symbols') expect(s.quotes.value).toEqual(['USD', 'CNY'])
+
+    delete answer[load]
+    if (load === 'ads') s.retryAds()
+    else s.retryPair()
+    await flush()
+    expect(s[load].failure).toBeNull()
+    expect(s.lists.value?.USDT[0].otc_volume_precision).toBe(2)
+    s.hide()
+  })
+
+  it('keeps the last advertisements through a failed tick, and ticks at its period', async () => {
+    const s = fiatState()
+    s.show()
+    await flush()
+    answer.ads = () => ok({ status: 1, ads: null })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(s.ads.error).toBe('請求失敗，請稍後重試')
+    expect(s.lists.value?.USDT).toHaveLength(1)
+
+    // a slow answer is left to arrive: the next tick does not replace it
+    let arrive: (r: HttpResult) => void = () => {}
+    answer.ads = () => new Promise<HttpResult>((r) => (arrive = r))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(adsSent()).toHaveLength(3)
+    arrive(REAL.ads({ url: '', data: { ad_type: 'sell' } }))
+    await flush()
+    expect(s.ads.failure).toBeNull()
+    delete answer.ads
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(adsSent()).toHaveLength(4)
+    s.hide()
+  })
+
+  it('repeats a failed load after 2 s, doubling to 30 s, only while shown', async () => {
+    answer.currencies = () => fail()
+    const s = fiatState()
+    s.show()
+    await flush()
+    const tries = () => sent('/otc/currencys/').length
     expect(tries()).toBe(1)
-    expect(s.ready.value).toBe(false)
+    // the error is there while the pauses run, never an endless wait
+    expect(s.currencies.error).toBe('當前網絡不給力，請稍後再試')
     const at: number[] = []
     for (let t = 0; t < 100_000; t += 1000) {
       const before = tries()
@@ -112,6 +200,8 @@ describe('fiat loads', () => {
       if (tries() > before) at.push(t + 1000)
     }
     expect(at.slice(0, 6)).toEqual([2000, 6000, 14000, 30000, 60000, 90000])
+    // symbols are asked with them
+    expect(sent('/otc/symbols/array/')).toHaveLength(tries())
     s.hide()
     const hidden = tries()
     await vi.advanceTimersByTimeAsync(120_000)
@@ -125,10 +215,12 @@ describe('fiat loads', () => {
     expect(tries()).toBe(hidden + 2)
     s.hide()
 
-    currencies = () => ok({ status: 1, currencys: [{ currency: 'USDT', otc_volume_precision: 2 }] })
+    delete answer.currencies
     s.show()
     await flush()
-    expect(s.ready.value).toBe(true)
+    expect(s.currencies.failure).toBeNull()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(tries()).toBe(hidden + 3)
     s.hide()
   })
 })

@@ -1,36 +1,14 @@
-// The fiat tab's loads: symbols and currencies with a growing pause after failures, the
-// advertisements with their one 10-second poll, and the lists rebuilt from all three.
-import { ref, shallowRef } from 'vue'
-import { request } from '@/api/request'
-import { useAppStore } from '@/store/app'
+// The fiat tab's three loads: currencies and symbols together, asked again after a growing pause
+// while either failed; the advertisements with their one 10-second poll. The lists are built from
+// what has arrived, so one failed load leaves the others' data on screen.
+import { computed, ref, shallowRef, watch } from 'vue'
+import { getOTCADS, getOTCCurrencys, getOTCDspName } from '@/api/otc'
+import { useLoad } from '@/composables/useLoad'
 import { useAssetsStore } from '@/store/assets'
 import { useSessionStore } from '@/store/session'
-import {
-  AD_POLL_MS,
-  adType,
-  buildLists,
-  firstSelection,
-  retryDelay,
-  selectTab,
-  type Ad,
-  type OtcCurrency,
-  type Symbols,
-} from './fiat'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
-function symbolsOf(data: unknown): Symbols | null {
-  if (!isRecord(data)) return null
-  const out: Symbols = {}
-  for (const [key, quotes] of Object.entries(data)) {
-    if (Array.isArray(quotes)) out[key] = quotes.filter((q): q is string => typeof q === 'string')
-  }
-  return out
-}
+import { AD_POLL_MS, adType, buildLists, firstSelection, retryDelay, selectTab, type Symbols } from './fiat'
 
 export function createFiatState() {
-  const app = useAppStore()
   const assets = useAssetsStore()
   const session = useSessionStore()
 
@@ -38,15 +16,12 @@ export function createFiatState() {
   const tabkey = ref('')
   const quote_currency = ref('USD')
   const quotes = shallowRef<string[]>([])
-  const lists = shallowRef<Record<string, Ad[]>>({})
-  const symbols = shallowRef<Symbols | null>(null)
-  const currencies = shallowRef<OtcCurrency[] | null>(null)
-  const ads = shallowRef<Ad[] | null>(null)
-  /** a first load of advertisements (at show or on Buy/Sell) is running */
+
+  const currencies = useLoad(getOTCCurrencys)
+  const symbols = useLoad(getOTCDspName, { empty: (table) => Object.keys(table).length === 0 })
+  const ads = useLoad(() => getOTCADS(adType(typeindex.value)))
+  /** a first load of advertisements (at show, on Buy/Sell, by Retry without data) is running */
   const adsLoading = ref(false)
-  /** the lists are hidden until the answer of a Buy/Sell switch */
-  const switching = ref(false)
-  const ready = ref(false)
 
   let shown = false
   let chosen = false
@@ -54,65 +29,40 @@ export function createFiatState() {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   let failures = 0
 
-  function rebuild() {
-    if (!symbols.value || !currencies.value || !ads.value) return
-    ready.value = true
-    lists.value = buildLists(symbols.value, ads.value, quote_currency.value, currencies.value)
+  // a table is applied as it arrives, whoever asked for it
+  watch(
+    () => symbols.state.data,
+    (table) => table && applySymbols(table),
+    { flush: 'sync' },
+  )
+
+  function applySymbols(table: Symbols) {
+    assets.Fiat_tabel = table
+    quotes.value = table[tabkey.value] ?? quotes.value
+    if (chosen) return
+    const first = firstSelection(table)
+    if (!first) return
+    chosen = true
+    tabkey.value = first.tabkey
+    quote_currency.value = first.quote_currency
+    quotes.value = first.quotes
   }
 
-  async function loadSymbols() {
+  /** One list per base tab, once symbols and advertisements are in; precisions when they are. */
+  const lists = computed(() =>
+    symbols.state.data && ads.state.data
+      ? buildLists(symbols.state.data, ads.state.data, quote_currency.value, currencies.state.data ?? [])
+      : null,
+  )
+
+  async function loadPair() {
     if (retryTimer) clearTimeout(retryTimer)
     retryTimer = null
-    const urls = app.UrlObj()
-    const [cur, sym] = await Promise.all([request(urls.OTCCurrencys), request(urls.GetOTCDspName)])
-    const list = cur.ok && Array.isArray(cur.body.currencys) ? (cur.body.currencys as OtcCurrency[]) : null
-    const table = sym.ok ? symbolsOf(sym.body.data) : null
-    if (list) currencies.value = list
-    if (table) {
-      symbols.value = table
-      assets.Fiat_tabel = table
-      quotes.value = table[tabkey.value] ?? quotes.value
-      if (!chosen) {
-        const first = firstSelection(table)
-        if (first) {
-          chosen = true
-          tabkey.value = first.tabkey
-          quote_currency.value = first.quote_currency
-          quotes.value = first.quotes
-        }
-      }
-    }
-    if (list && table) failures = 0
-    else if (shown) {
+    await Promise.all([currencies.load(), symbols.load()])
+    if (!currencies.state.failure && !symbols.state.failure) failures = 0
+    else if (shown && !retryTimer) {
       failures++
-      retryTimer = setTimeout(loadSymbols, retryDelay(failures))
-    }
-    rebuild()
-  }
-
-  /** One request for the current type; an answer for a type no longer shown is dropped. */
-  async function fetchAds(): Promise<void> {
-    const type = adType(typeindex.value)
-    const res = await request(app.UrlObj().GetOTCADS, {
-      method: 'POST',
-      data: {
-        ad_type: type,
-        amount: 0,
-        base_currency: '',
-        page: 1,
-        pageSize: 100,
-        pay_type: 'all',
-        quote_currency: '',
-        site_id: app.site_id,
-        sort_name: '',
-        sort_order: '1',
-        ts: app.timestamp(),
-      },
-    })
-    if (type !== adType(typeindex.value)) return
-    if (res.ok && Array.isArray(res.body.ads)) {
-      ads.value = res.body.ads as Ad[]
-      rebuild()
+      retryTimer = setTimeout(loadPair, retryDelay(failures))
     }
   }
 
@@ -120,12 +70,16 @@ export function createFiatState() {
     if (adsLoading.value) return
     adsLoading.value = true
     try {
-      await fetchAds()
+      await ads.load()
     } finally {
       adsLoading.value = false
-      switching.value = false
     }
-    if (shown && !pollTimer) pollTimer = setInterval(fetchAds, AD_POLL_MS)
+    if (shown && !pollTimer) pollTimer = setInterval(tick, AD_POLL_MS)
+  }
+
+  /** A tick keeps the period; one still on its way is left to arrive. */
+  function tick() {
+    if (!ads.state.pending) void ads.load()
   }
 
   function stopPoll() {
@@ -136,8 +90,8 @@ export function createFiatState() {
   function show() {
     shown = true
     failures = 0
-    loadSymbols()
-    loadAds()
+    void loadPair()
+    void loadAds()
     if (session.login_flag) session.GMember()
   }
 
@@ -152,22 +106,27 @@ export function createFiatState() {
     if (adsLoading.value) return
     typeindex.value = index
     stopPoll()
-    switching.value = true
-    loadAds()
+    // the former type's list and any tick on its way are dropped: the lists wait for the new answer
+    ads.reset()
+    void loadAds()
+  }
+
+  /** Retry of the advertisements: a first load while none are shown, else a plain one. */
+  function retryAds() {
+    if (ads.state.data) void ads.load()
+    else void loadAds()
   }
 
   function changeQuote(quote: string) {
     quote_currency.value = quote
-    rebuild()
   }
 
   function changeTab(key: string) {
-    if (!symbols.value) return
-    const next = selectTab(symbols.value, key, quote_currency.value)
+    if (!symbols.state.data) return
+    const next = selectTab(symbols.state.data, key, quote_currency.value)
     tabkey.value = next.tabkey
     quote_currency.value = next.quote_currency
     quotes.value = next.quotes
-    rebuild()
   }
 
   return {
@@ -176,15 +135,17 @@ export function createFiatState() {
     quote_currency,
     quotes,
     lists,
-    symbols,
-    ready,
+    currencies: currencies.state,
+    symbols: symbols.state,
+    ads: ads.state,
     adsLoading,
-    switching,
     show,
     hide,
     changeType,
     changeQuote,
     changeTab,
+    retryPair: () => void loadPair(),
+    retryAds,
     /** for tests: whether the poll runs */
     polling: () => pollTimer !== null,
   }

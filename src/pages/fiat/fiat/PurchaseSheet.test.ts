@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { HttpResult } from '@/platform'
-import { freshApp, ok, settle } from '@/testing'
+import { fail, freshApp, ok, settle } from '@/testing'
 import type { Ad } from '../fiat'
 import PurchaseSheet from './PurchaseSheet.vue'
 
@@ -68,4 +68,38 @@ describe('purchase sheet', () => {
     expect(fake.toasts.at(-1)).toBe('支付鏈接無效')
     sheet.unmount()
   })
+
+  it.each([
+    ['no answer', fail(), '當前網絡不給力，請稍後再試', true],
+    ['an HTTP error', { ok: true, status: 500, data: 'x' }, '請求失敗，請稍後重試', true],
+    [
+      'an answer without its link',
+      ok({ status: 1, address: 'a', volume: '1' }),
+      '請求失敗，請稍後重試',
+      true,
+    ],
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_AMOUNT' }), '請輸入正確的數量', false],
+  ] as [string, HttpResult, string, boolean][])(
+    '%s says so, keeps the sheet and the amount, and asks for the balances again when unsure',
+    async (_, result, text, recheck) => {
+      const fake = freshApp()
+      fake.respond = (req) => (req.url.includes('/indacoin/') ? result : fail())
+      const sheet = mount(PurchaseSheet, { props: { typeindex: 0 }, attachTo: document.body })
+      ;(sheet.vm as unknown as { open(ad: Ad): void }).open(AD)
+      await settle()
+      const input = sheet.get('[data-test="purchase-amount"]')
+      await input.setValue('12,5')
+      expect((input.element as HTMLInputElement).value).toBe('12.5')
+      await sheet.get('[data-test="buy-now"]').trigger('click')
+      await settle()
+      const order = fake.requests.find((r) => r.url.includes('/indacoin/'))
+      expect(order?.data).toMatchObject({ amount: '12.5', volume: '3.1250' })
+      expect(fake.toasts).toEqual([text])
+      const asked = fake.requests.filter((r) => /\/m\/a\/accounts\/|\/otc\/accounts\//.test(r.url))
+      expect(asked.length).toBe(recheck ? 2 : 0)
+      expect((input.element as HTMLInputElement).value).toBe('12.5')
+      expect(sheet.get('[data-test="purchase-volume"]').text()).toBe('≈ 3.1250 USDT')
+      sheet.unmount()
+    },
+  )
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { freshApp } from '@/testing'
-import { newDraft, readDraft, releaseProblem, RECORD_KEY, saveDraft, withBase } from './record'
+import { newDraft, readDraft, releaseProblem, RECORD_KEY, saveDraft, settled, withBase } from './record'
 
 const TABLE = { USDT: ['USD', 'CNY'], ETH: ['CNY', 'EUR'], BTC: ['EUR', 'USD'] }
 
@@ -36,6 +36,18 @@ describe('advertisement draft record', () => {
       platform.storage.set(RECORD_KEY, stored)
       expect(readDraft(TABLE)).toMatchObject({ ad_type: 1, price_source: '', a_status: 1 })
     }
+  })
+
+  it('steps on with its figures less a trailing point, the rest as typed', () => {
+    const typed = {
+      ...newDraft(TABLE),
+      price: '12.5',
+      limit_price: '30.',
+      volume: '0.',
+      min_amount: '5',
+      a_memo: 'x.',
+    }
+    expect(settled(typed)).toEqual({ ...typed, limit_price: '30', volume: '0' })
   })
 
   it.each([

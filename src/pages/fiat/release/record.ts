@@ -1,4 +1,5 @@
 // The new advertisement record carried between the three draft screens under "OTCAds".
+import { sentAmount } from '@/common/amount'
 import { platform } from '@/platform'
 
 export const RECORD_KEY = 'OTCAds'
@@ -51,6 +52,16 @@ export function withBase(draft: AdDraft, table: Record<string, string[]>, base: 
   const quote = quotes.includes(draft.quote_currency) ? draft.quote_currency : (quotes[0] ?? '')
   return { ...draft, base_currency: base, quote_currency: quote }
 }
+
+/** The record as the next step reads it: no figure ends with a point. */
+export const settled = (draft: AdDraft): AdDraft => ({
+  ...draft,
+  price: sentAmount(draft.price),
+  limit_price: sentAmount(draft.limit_price),
+  volume: sentAmount(draft.volume),
+  min_amount: sentAmount(draft.min_amount),
+  max_amount: sentAmount(draft.max_amount),
+})
 
 export function saveDraft(draft: AdDraft): void {
   platform.storage.set(RECORD_KEY, JSON.stringify(draft))
