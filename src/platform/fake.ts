@@ -143,6 +143,8 @@ export interface FakePlatform extends Platform {
   respond: Responder
   downloadResult: DownloadResult
   toasts: string[]
+  /** toasts taken down by their caller, in order */
+  droppedToasts: string[]
   modals: ModalOptions[]
   /** what the next modals answer; confirm when empty */
   modalAnswers: boolean[]
@@ -208,6 +210,7 @@ export function createFakePlatform(
     respond: () => fail(),
     downloadResult: { ok: false, error: 'network' },
     toasts: [],
+    droppedToasts: [],
     modals: [],
     modalAnswers: [],
     loading: { shown: false, mask: false, count: 0 },
@@ -256,7 +259,10 @@ export function createFakePlatform(
       restart: () => void fake.restarts++,
     },
     ui: {
-      toast: (text) => void fake.toasts.push(text),
+      toast: (text) => {
+        fake.toasts.push(text)
+        return () => void fake.droppedToasts.push(text)
+      },
       modal: async (o) => {
         fake.modals.push(o)
         return fake.modalAnswers.shift() ?? true

@@ -38,4 +38,16 @@ describe('toast queue', () => {
     q.push('c', 2000)
     expect(log).toEqual(['0 a', '1000 close a', '1000 b', '1400 close b', '1400 c'])
   })
+
+  it('drops a toast: a shown one goes at once and the next shows, a waiting one never shows', () => {
+    const dropShown = q.push('minimum 50 USD', 2000)
+    const dropWaiting = q.push('stale', 2000)
+    q.push('order placed', 2000)
+    vi.advanceTimersByTime(200)
+    dropWaiting()
+    dropShown()
+    dropShown()
+    vi.advanceTimersByTime(5000)
+    expect(log).toEqual(['0 minimum 50 USD', '200 close minimum 50 USD', '200 order placed'])
+  })
 })

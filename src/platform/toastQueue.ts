@@ -3,12 +3,15 @@
 export const MIN_TOAST_MS = 1000
 
 export interface ToastQueue {
-  push(message: string, duration: number): void
+  /** Returns how to drop the toast: out of the queue, or down at once if it is showing. */
+  push(message: string, duration: number): () => void
 }
 
 /** `show` puts a toast up for its duration and returns how to take it down early. */
 export function toastQueue(show: (message: string, duration: number) => () => void): ToastQueue {
-  const waiting: { message: string; duration: number }[] = []
+  type Toast = { message: string; duration: number }
+  const waiting: Toast[] = []
+  let shown: Toast | null = null
   let close: (() => void) | null = null
   /** when the shown toast may be replaced */
   let freeAt = 0
@@ -19,6 +22,7 @@ export function toastQueue(show: (message: string, duration: number) => () => vo
     const t = waiting.shift()
     if (!t) return
     close?.()
+    shown = t
     close = show(t.message, t.duration)
     freeAt = Date.now() + Math.min(MIN_TOAST_MS, t.duration)
     if (waiting.length) timer = setTimeout(next, freeAt - Date.now())
@@ -26,11 +30,23 @@ export function toastQueue(show: (message: string, duration: number) => () => vo
 
   return {
     push(message, duration) {
-      waiting.push({ message, duration })
-      if (timer) return
-      const wait = freeAt - Date.now()
-      if (wait <= 0) next()
-      else timer = setTimeout(next, wait)
+      const toast = { message, duration }
+      waiting.push(toast)
+      if (!timer) {
+        const wait = freeAt - Date.now()
+        if (wait <= 0) next()
+        else timer = setTimeout(next, wait)
+      }
+      return () => {
+        const i = waiting.indexOf(toast)
+        if (i >= 0) waiting.splice(i, 1)
+        if (shown !== toast) return
+        close?.()
+        close = shown = null
+        freeAt = 0
+        if (timer) clearTimeout(timer)
+        next()
+      }
     },
   }
 }

@@ -101,7 +101,8 @@ export interface ModalOptions {
 }
 
 export interface UiPort {
-  toast(text: string, duration?: number): void
+  /** Returns how to drop the toast when what it said no longer holds. */
+  toast(text: string, duration?: number): () => void
   /** Resolves true for confirm, false for cancel. */
   modal(opts: ModalOptions): Promise<boolean>
   showLoading(mask?: boolean): void

@@ -38,7 +38,7 @@ export function webUi(): UiPort {
   let loading: ReturnType<typeof showLoadingToast> | null = null
   return {
     toast(message, duration = 2000) {
-      toasts.push(message, duration)
+      return toasts.push(message, duration)
     },
     async modal(opts: ModalOptions) {
       // dialogs are rare: their code and style load with the first one

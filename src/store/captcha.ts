@@ -41,7 +41,7 @@ export const CODE_SEND_FAILED =
   'Verification code sent failure, please contact the customer service by ticket'
 
 /** The toast of the countdown's start event. */
-export const codeStartedToast = (): void => platform.ui.toast(errorMsg('GET_CODE_FROM_MAIL'))
+export const codeStartedToast = (): void => void platform.ui.toast(errorMsg('GET_CODE_FROM_MAIL'))
 
 export const useCaptchaStore = defineStore('captcha', () => {
   const xymobj = ref<CaptchaState>({ kaptcha_token: '1', kaptcha_code: '1', kaptcha_img: '' })

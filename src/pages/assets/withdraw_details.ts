@@ -51,7 +51,7 @@ export function withdrawBody(
   }
 }
 
-export const say = ([section, key]: TextRef): void => platform.ui.toast(texts(section)[key] ?? '')
+export const say = ([section, key]: TextRef): void => void platform.ui.toast(texts(section)[key] ?? '')
 
 /** The proofs of one attempt: a code on demand, cleared when the screen closes. */
 export function createProofs() {

@@ -73,7 +73,7 @@ export const newAccountReady = (f: NewAccountForm): boolean =>
   f.sms_code !== '' &&
   f.checked
 
-export const say = ([section, key]: TextRef): void => platform.ui.toast(texts(section)[key] ?? '')
+export const say = ([section, key]: TextRef): void => void platform.ui.toast(texts(section)[key] ?? '')
 
 export function showNotice(notice: RegionNotice): void {
   const g = texts('global')

@@ -29,6 +29,10 @@ describe('purchase sheet', () => {
     ;(sheet.vm as unknown as { open(ad: Ad): void }).open(AD)
     await settle()
     const input = sheet.get('[data-test="purchase-amount"]')
+    // a warning of an amount under the minimum goes once a valid order went through
+    await input.setValue('5')
+    await sheet.get('[data-test="buy-now"]').trigger('click')
+    expect(fake.toasts).toHaveLength(1)
     await input.setValue('12.345')
     await new Promise((r) => setTimeout(r, 20))
     expect((input.element as HTMLInputElement).value).toBe('12.34')
@@ -61,6 +65,7 @@ describe('purchase sheet', () => {
       }),
     )
     await new Promise((r) => setTimeout(r, 200))
+    expect(fake.droppedToasts).toEqual([fake.toasts[0]])
     await sheet.get('[data-test="leave-ack-text"]').trigger('click')
     await sheet.get('[data-test="go-pay"]').trigger('click')
     // plain http to another host never leaves the app
