@@ -301,7 +301,7 @@ export function createWithdraw() {
     state.padRefused = false
   }
 
-  function network(choice: 'USDT' | 'TRX_USDT') {
+  async function network(choice: 'USDT' | 'TRX_USDT') {
     const item = state.item
     if (!item || choice === state.USDT_radio) return
     state.USDT_radio = choice
@@ -310,7 +310,13 @@ export function createWithdraw() {
     state.fee = '0'
     state.amount = '0'
     wanted = choice
-    return rules.load()
+    // the form stays while the network's rules come
+    platform.ui.showLoading()
+    try {
+      await rules.load()
+    } finally {
+      platform.ui.hideLoading()
+    }
   }
 
   function chooseAddress() {
