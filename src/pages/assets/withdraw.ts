@@ -61,11 +61,14 @@ export const feeLabel = (item: WithdrawItem, USDT_radio: string): string =>
 /** Shown symbol: USDT on either network. */
 export const shownSymbol = (symbol: string): string => (symbol === 'TRX_USDT' ? 'USDT' : symbol)
 
+/** A balance of the store's rows; none is 0. */
+const figure = (x: unknown): Numeric => (typeof x === 'string' || typeof x === 'number' ? x : 0)
+
 /** The available balance of the item's coin (the USDT row for TRC20), cut to its precision. */
 export function availableOf(item: WithdrawItem, coins: AccountSummary): string {
   const symbol = shownSymbol(item.currency)
   const row = coins.list.find((r) => r.currency === symbol)
-  return Precision_fun((row?.available_balance as Numeric | undefined) ?? 0, item.c_precision)
+  return Precision_fun(figure(row?.available_balance), item.c_precision)
 }
 
 export const BACKSPACE = 'backspace'
@@ -213,7 +216,7 @@ export function createWithdraw() {
 
   const available = computed(() => (state.item ? availableOf(state.item, assets.CoinsAssets) : '0'))
   const ethAvailable = computed(() =>
-    Precision_fun((assets.ETH_Assets.available_balance as Numeric | undefined) ?? 0, 8),
+    Precision_fun(figure(assets.ETH_Assets.available_balance), 8),
   )
 
   function apply(record: WithdrawItem) {
