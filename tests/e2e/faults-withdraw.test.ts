@@ -99,8 +99,8 @@ async function cycleFaults(
 
 /** Requests by what they ask, with the time they left. */
 function watch(page: Page) {
-  const seen: { url: string; at: number; request: Request }[] = []
-  page.on('request', (request) => seen.push({ url: request.url(), at: Date.now(), request }))
+  const seen: { url: string; at: number }[] = []
+  page.on('request', (request) => seen.push({ url: request.url(), at: Date.now() }))
   return seen
 }
 
@@ -183,9 +183,11 @@ describe('withdraw screens when requests fail', () => {
     ] as const) {
       seen.length = 0
       const clear = await setFault(suite.control, 'ToWithdraw', { mode })
-      const ended = page.waitForEvent(mode === 'drop' ? 'requestfailed' : 'requestfinished', (r) =>
-        r.url().includes('/order/o/withdraw'),
-      )
+      const isOrder = (r: Request) => r.url().includes('/order/o/withdraw')
+      const ended =
+        mode === 'drop'
+          ? page.waitForEvent('requestfailed', isOrder)
+          : page.waitForEvent('requestfinished', isOrder)
       await c.field('confirm').click()
       const order = await ended
       const endedAt = Date.now()
