@@ -32,31 +32,20 @@ function open(component: Component, url: string, handover?: unknown) {
 }
 
 describe('drawn screens', () => {
-  it('the pad types the amount and the arrival follows; XRP shows its tag row', async () => {
-    useAssetsStore().CoinsAssets = {
-      BTC: 0,
-      USD: 0,
-      CNY: 0,
-      list: [{ currency: 'XRP', available_balance: '100' }],
-    }
-    const w = open(Withdraw, '/pages/assets/withdraw', {
-      flag: true,
-      data: {
-        currency: 'XRP',
-        currency_name_en: 'Ripple',
-        c_precision: 4,
-        c_min_withdraw: '20',
-        withdraw_fee: '0.25',
-        withdraw_fee_percent: 0,
-        withdraw_fee_min: '0',
-        withdraw_fee_currency: 'XRP',
-        can_withdraw: 1,
-      },
-    })
-    await settle()
-    expect(w.find('[data-test="tag"]').exists()).toBe(true)
-    await w.find('[data-test="amount"]').trigger('click')
-    for (const key of ['2', '5', '.', '5']) {
+  const XRP = {
+    currency: 'XRP',
+    currency_name_en: 'Ripple',
+    c_precision: 4,
+    c_min_withdraw: '20',
+    withdraw_fee: '0.25',
+    withdraw_fee_percent: 0,
+    withdraw_fee_min: '0',
+    withdraw_fee_currency: 'XRP',
+    can_withdraw: 1,
+  }
+
+  function press(keys: string[]) {
+    for (const key of keys) {
       const button = [...document.querySelectorAll<HTMLElement>('.van-number-keyboard__body .van-key')].find(
         (k) => k.textContent?.trim() === key,
       )!
@@ -67,10 +56,68 @@ describe('drawn screens', () => {
         button.dispatchEvent(touch)
       }
     }
+  }
+
+  it.each([
+    ['digits and a point', ['2', '5', '.', '5'], '25.5', '25.2500 XRP', ''],
+    ['a first point', ['.', '5'], '0.5', '0.2500 XRP', ''],
+    ['a refused second point', ['1', '.', '.'], '1.', '0.7500 XRP', 'Digits and one decimal point only'],
+  ])('the pad: %s', async (_, keys, amount, arrival, hint) => {
+    useAssetsStore().CoinsAssets = {
+      BTC: 0,
+      USD: 0,
+      CNY: 0,
+      list: [{ currency: 'XRP', available_balance: '100' }],
+    }
+    const w = open(Withdraw, '/pages/assets/withdraw', { flag: true, data: XRP })
     await settle()
-    expect((w.find('[data-test="amount"]').element as HTMLInputElement).value).toBe('25.5')
-    expect(w.find('[data-test="arrival"]').text()).toBe('25.2500 XRP')
-    expect(w.find('[data-test="fee"]').text()).toBe('0.2500 XRP')
+    expect(w.find('[data-test="tag"]').exists()).toBe(true)
+    await w.find('[data-test="amount"]').trigger('click')
+    await settle()
+    expect(w.find('[data-test="amount"]').attributes('readonly')).toBeDefined()
+    press(keys)
+    await settle()
+    expect((w.find('[data-test="amount"]').element as HTMLInputElement).value).toBe(amount)
+    expect(w.find('[data-test="arrival"]').text()).toBe(arrival)
+    expect(w.find('[data-test="pad-hint"]').text()).toBe(hint)
+    w.unmount()
+  })
+
+  it('the keyboard goes through the same field: a refused key says so, an amount past the balance is cut', async () => {
+    useAssetsStore().CoinsAssets = {
+      BTC: 0,
+      USD: 0,
+      CNY: 0,
+      list: [{ currency: 'XRP', available_balance: '100' }],
+    }
+    const w = open(Withdraw, '/pages/assets/withdraw', { flag: true, data: XRP })
+    await settle()
+    const input = w.find('[data-test="amount"]')
+    await input.setValue('1e')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(w.find('[data-test="amount-hint"]').text()).toBe('Digits and one decimal point only')
+    await input.setValue('250')
+    await settle()
+    expect((input.element as HTMLInputElement).value).toBe('100.0000')
+    w.unmount()
+  })
+
+  it('a withdraw screen whose rules fail shows the error instead of a raw minimum', async () => {
+    useAssetsStore().CoinsAssets = {
+      BTC: 0,
+      USD: 0,
+      CNY: 0,
+      list: [{ currency: 'XRP', available_balance: '1' }],
+    }
+    fake.respond = (req) =>
+      req.url.includes('/m/a/currency/XRP/')
+        ? ok({ status: 1, currency: { ...XRP, c_min_withdraw: { n: '0.001' } } })
+        : ok({ status: 0 })
+    const w = open(Withdraw, '/pages/assets/withdraw?currency=XRP')
+    await settle()
+    expect(w.find('[data-test="load-error"]').text()).toContain('Request failed, please try again later')
+    expect(w.text()).not.toContain('Minimum withdrawal amount')
+    expect(w.find('[data-test="amount"]').exists()).toBe(false)
     w.unmount()
   })
 
@@ -87,9 +134,12 @@ describe('drawn screens', () => {
         amount: '3',
         w_fee_currency: 'EOS',
       },
+      figures: { fee: '0.1', fee_currency: 'EOS', arrival: '2.9' },
     })
     await settle()
     expect(w.find('[data-test="summary-tag"]').text()).toBe('The memo is: m1')
+    expect(w.find('[data-test="summary-fee"]').text()).toBe('0.1 EOS')
+    expect(w.find('[data-test="summary-arrival"]').text()).toBe('2.9 EOS')
     await w.find('[data-test="fund-password"]').setValue('pw')
     await w.find('[data-test="code"]').setValue('1')
     await w.find('[data-test="confirm"]').trigger('click')

@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { accAdd } from '@/common/decimal'
 import { channelPair } from '@/platform/channel'
 import { useAppStore } from '@/store/app'
 import { useAssetsStore } from '@/store/assets'
+import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
-import { answers, freshApp, ok } from '@/testing'
-import { createWithdraw, feeFor, feeLabel, openingFee, withdrawProblem, type WithdrawItem } from './withdraw'
+import { answers, fail, freshApp, ok, settle } from '@/testing'
+import {
+  BACKSPACE,
+  cappedAmount,
+  createWithdraw,
+  feeFor,
+  feeLabel,
+  openingFee,
+  padText,
+  withdrawProblem,
+  type WithdrawItem,
+} from './withdraw'
 
 const BTC: WithdrawItem = {
   currency: 'BTC',
@@ -27,11 +39,18 @@ describe('fee rules', () => {
     ['a percentage below its least fee takes the least fee', percent, '100', '1.00', '99.00'],
     ['a percentage above it', percent, '600', '3.00', '597.00'],
     ['a percentage cut, never rounded up', percent, '333.33', '1.66', '331.66'],
+    [
+      'a percentage switch sent as "0" is a fixed fee',
+      { ...percent, withdraw_fee_percent: '0' },
+      '2',
+      '0.50',
+      '1.50',
+    ],
     ['a fixed fee', BTC, '2', '0.50', '1.50'],
     ['a fixed fee above the amount arrives as 0', BTC, '0.4', '0.50', '0'],
     ['a fixed fee equal to the amount arrives as 0', BTC, '0.5', '0.50', '0'],
     ['a fee in ETH as it comes; the whole amount arrives', ethToken, '7.129', '0.004', '7.12'],
-  ])('%s', (_, item, amount, fee, arrival) => {
+  ] as const)('%s', (_, item, amount, fee, arrival) => {
     expect(feeFor(item, amount)).toEqual({ fee, amount: arrival })
   })
 
@@ -47,6 +66,30 @@ describe('fee rules', () => {
   })
 })
 
+describe('the amount', () => {
+  it.each([
+    ['a first point gives 0.', '', '.', 8, '0.', false],
+    ['then a digit', '0.', '5', 8, '0.5', false],
+    ['a second point is refused', '1.', '.', 8, '1.', true],
+    ['a point at no decimals is refused', '12', '.', 0, '12', true],
+    ['a digit past the precision is cut, not refused', '1.23', '9', 2, '1.23', false],
+    ['digits after a whole number', '3', '0', 8, '30', false],
+    ['backspace takes the last character', '0.', BACKSPACE, 8, '0', false],
+    ['backspace on nothing', '', BACKSPACE, 8, '', false],
+  ])('pad: %s', (_, previous, key, places, text, refused) => {
+    expect(padText(previous, key, places)).toEqual({ text, refused })
+  })
+
+  it.each([
+    ['below the balance stays', '0.5', '0.85', '0.5'],
+    ['above it becomes the balance', '99', '12.34', '12.34'],
+    ['a trailing point is compared without it and kept', '30.', '100', '30.'],
+    ['equal stays', '12.34', '12.34', '12.34'],
+  ])('balance cut: %s', (_, text, available, after) => {
+    expect(cappedAmount(text, available)).toBe(after)
+  })
+})
+
 describe('the withdraw button', () => {
   const form = { addr: '1BoatSLRHtKNngkdXEeobR76b53LETtpyT', number: '1', c_min_withdraw: '0.3' }
   it.each<[string, Partial<typeof form>, unknown, unknown, unknown]>([
@@ -56,6 +99,8 @@ describe('the withdraw button', () => {
     ['no address', { addr: '', number: '' }, 1, 1, { key: 'SelectWithdrawAddr' }],
     ['no amount', { number: '' }, 1, 0, { key: 'WithdrawalAmount' }],
     ['below the minimum', { number: '0.29' }, 1, 0, { key: 'NoWithdrawalAmount' }],
+    ['"0." is below the minimum', { number: '0.' }, 1, 0, { key: 'NoWithdrawalAmount' }],
+    ['"30." passes as 30', { number: '30.' }, 1, 0, null],
     ['0.1 + 0.2 meets a minimum of 0.3', { number: accAdd(0.1, 0.2) }, 1, 0, null],
     ['a numeric minimum', { number: '0.3', c_min_withdraw: 0.3 as never }, 1, 0, null],
   ])('%s', (_, change, google, demand, problem) => {
@@ -74,49 +119,109 @@ describe('the withdraw screen', () => {
       USD: 0,
       CNY: 0,
       list: [
-        { currency: 'BTC', available_balance: '12.3456' },
+        { currency: 'BTC', available_balance: '0.85' },
         { currency: 'USDT', available_balance: '50' },
+        { currency: 'XRP', available_balance: '100' },
       ],
     }
   })
   afterEach(() => vi.useRealTimers())
 
-  function opened(item: WithdrawItem, flag = true) {
+  async function opened(item: unknown, flag = true) {
     const screen = createWithdraw()
     const [opener, opened] = channelPair()
     opener.emit('ToItem', { data: item, flag })
     screen.load({}, opened)
+    await settle()
     return screen
   }
 
   const typed = (screen: ReturnType<typeof createWithdraw>, keys: string) => {
-    for (const k of keys) {
-      if (k === '<') screen.backspace()
-      else screen.key(k)
-    }
+    for (const k of keys) screen.key(k === '<' ? BACKSPACE : k)
     return { number: screen.state.number, fee: screen.state.fee, amount: screen.state.amount }
   }
 
   it.each([
-    ['typing past the balance gives the balance', '99', { number: '12.34', fee: '0.50', amount: '11.84' }],
-    ['decimals past the precision are dropped', '1.239', { number: '1.23', fee: '0.50', amount: '0.73' }],
-    ['a second point is dropped', '1..5', { number: '1.5', fee: '0.50', amount: '1.00' }],
-    ['backspacing follows the shorter amount', '10<', { number: '1', fee: '0.50', amount: '0.50' }],
-    ['deleting everything leaves fee and arrival', '3<', { number: '', fee: '0.50', amount: '2.50' }],
+    ['".5" is half a coin, not the whole balance', '.5', { number: '0.5', fee: '0.50', amount: '0' }],
+    ['typing past the balance gives the balance', '99', { number: '0.85', fee: '0.50', amount: '0.35' }],
+    ['decimals past the precision are dropped', '0.239', { number: '0.23', fee: '0.50', amount: '0' }],
+    ['a second point is refused', '0..8', { number: '0.8', fee: '0.50', amount: '0.30' }],
+    ['backspacing follows the shorter amount', '0.8<', { number: '0.', fee: '0.50', amount: '0.30' }],
+    ['deleting everything leaves fee and arrival', '0.8<<<', { number: '', fee: '0.50', amount: '0.30' }],
     ['a zero leaves the opening values', '0', { number: '0', fee: '0.5', amount: '0' }],
-  ])('%s', (_, keys, after) => {
-    expect(typed(opened(BTC), keys)).toEqual(after)
+  ])('pad: %s', async (_, keys, after) => {
+    expect(typed(await opened(BTC), keys)).toEqual(after)
   })
 
-  it('All takes the available balance cut to the precision; TRC20 reads the USDT row', () => {
-    const screen = opened(BTC)
+  it('a refused pad key says so until the next accepted key', async () => {
+    const screen = await opened(BTC)
+    typed(screen, '0.')
+    screen.key('.')
+    expect(screen.state).toMatchObject({ number: '0.', padRefused: true })
+    screen.key('5')
+    expect(screen.state).toMatchObject({ number: '0.5', padRefused: false })
+  })
+
+  it('what the keyboard typed is cut to the balance once the field has shown it', async () => {
+    const screen = await opened(BTC)
+    screen.typed('99')
+    expect(screen.state.number).toBe('99')
+    await nextTick()
+    expect(screen.state).toMatchObject({ number: '0.85', amount: '0.35' })
+  })
+
+  it('All takes the available balance cut to the precision; TRC20 reads the USDT row', async () => {
+    const screen = await opened(BTC)
     screen.all()
-    expect(screen.state.number).toBe('12.34')
-    const usdt = opened(trc20)
+    expect(screen.state.number).toBe('0.85')
+    const usdt = await opened(trc20)
     expect(usdt.state.USDT_radio).toBe('TRX_USDT')
     usdt.all()
     expect(usdt.state.number).toBe('50.00')
     expect(usdt.state.amount).toBe('49.00')
+  })
+
+  it('a handed record with every rule asks nothing; one without them asks the rules', async () => {
+    await opened(BTC)
+    expect(fake.requests).toEqual([])
+    fake.respond = answers({ '/m/a/currency/BTC/': ok({ status: 1, currency: BTC }) })
+    const screen = await opened({ currency: 'BTC', currency_name: 'Bitcoin|比特幣', can_recharge: 1 })
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      expect.stringMatching(/^\/m\/a\/currency\/BTC\/\d+000$/),
+    ])
+    expect(screen.state.item).toMatchObject({ currency: 'BTC', c_min_withdraw: '0.3' })
+  })
+
+  it.each([
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('', 500), 'Request failed, please try again later'],
+    [
+      'a wrong-typed minimum',
+      ok({ status: 1, currency: { ...BTC, c_min_withdraw: { n: '0.001' } } }),
+      'Request failed, please try again later',
+    ],
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_CURRENCY' }), 'Invalid currency'],
+  ])('opened by its address, %s shows in place of the form, and Retry fills it', async (_, answer, text) => {
+    useMarketStore().HL = { legalCurrencyRateMap: {} } as never
+    fake.respond = answers({ '/m/a/currency/XRP/': answer })
+    const screen = createWithdraw()
+    screen.load({ currency: 'XRP' }, null)
+    await settle()
+    expect(screen.view.value).toMatchObject({ pending: false, first: true, error: text })
+    expect(screen.state.item).toBeNull()
+    fake.respond = answers({ '/m/a/currency/XRP/': ok({ status: 1, currency: { ...BTC, currency: 'XRP' } }) })
+    screen.retry()
+    await settle()
+    expect(screen.view.value).toMatchObject({ first: false, failure: null })
+    expect(screen.state).toMatchObject({ flag: true, item: { currency: 'XRP' }, fee: '0.5' })
+  })
+
+  it('without balances in the store, a failed account load is the error, not a zero balance', async () => {
+    useAssetsStore().CoinsAssets = { BTC: 0, USD: 0, CNY: 0, list: [] }
+    useMarketStore().HL = { legalCurrencyRateMap: {} } as never
+    fake.respond = answers({ '/m/a/accounts/': ok('', 500) })
+    const screen = await opened(BTC)
+    expect(screen.view.value).toMatchObject({ first: true, error: 'Request failed, please try again later' })
   })
 
   it('switching networks reloads the fee rules and clears the choice each time', async () => {
@@ -125,7 +230,7 @@ describe('the withdraw screen', () => {
       '/m/a/currency/TRX_USDT/': ok({ status: 1, currency: { ...trc20, withdraw_fee: '1' } }),
       '/m/a/currency/USDT/': ok({ status: 1, currency: { ...usdt, withdraw_fee: '6' } }),
     })
-    const screen = opened(usdt)
+    const screen = await opened(usdt)
     Object.assign(screen.state, { addr: '0xabc', addr_label: 'mine', addr_destination: '' })
     typed(screen, '20')
     await screen.network('TRX_USDT')
@@ -138,30 +243,40 @@ describe('the withdraw screen', () => {
     expect(fake.requests.map((r) => new URL(r.url).pathname.split('/')[4])).toEqual(['TRX_USDT', 'USDT'])
   })
 
-  it('a failed fee reload leaves the cleared screen with the previous rules', async () => {
-    const screen = opened({ ...BTC, currency: 'USDT', withdraw_fee_currency: 'USDT' })
+  it('a failed fee reload keeps the cleared screen and the previous rules, says so, and blocks the order', async () => {
+    const screen = await opened({ ...BTC, currency: 'USDT', withdraw_fee_currency: 'USDT' })
     screen.state.addr = '0xabc'
     await screen.network('TRX_USDT')
     expect(screen.state).toMatchObject({ addr: '', fee: '0' })
     expect(screen.state.item?.withdraw_fee).toBe('0.5')
+    // the form stays with the error above it
+    expect(screen.view.value).toMatchObject({
+      first: false,
+      error: 'You seem to have disconnected from the internet.',
+    })
+    Object.assign(screen.state, { addr: 'TXYZ', number: '20' })
+    screen.submit()
+    expect(fake.toasts).toEqual(['You seem to have disconnected from the internet.'])
+    expect(fake.nav.top?.route).not.toBe('pages/assets/withdraw_details')
   })
 
-  it('without an authenticator under the demand, the confirmation never opens', () => {
-    vi.useFakeTimers()
+  it('without an authenticator under the demand, the confirmation never opens', async () => {
     useSessionStore().is_use_withdraw_2fa = 1
-    const screen = opened(BTC)
-    Object.assign(screen.state, { addr: 'x', number: '1' })
+    const screen = await opened(BTC)
+    vi.useFakeTimers()
+    Object.assign(screen.state, { addr: 'x', number: '0.5' })
     screen.submit()
     expect(fake.toasts).toEqual(['You need to bind Google 2FA first'])
     vi.advanceTimersByTime(2000)
     expect(fake.nav.top?.route).toBe('pages/me/safety/google')
   })
 
-  it('hands the entered amount and the tag over, and after "change" clears and opens the records', () => {
+  it('hands the amount without its trailing point, the tag and the figures over; after "change" clears and opens the records', async () => {
+    const xrp = { ...BTC, currency: 'XRP', withdraw_fee_currency: 'XRP', withdraw_fee: '0.25' }
+    const screen = await opened(xrp)
     vi.useFakeTimers()
-    const xrp = { ...BTC, currency: 'XRP', withdraw_fee_currency: 'XRP' }
-    const screen = opened(xrp)
-    Object.assign(screen.state, { addr: 'rAddr', addr_label: 'cold', addr_destination: '42', number: '5' })
+    Object.assign(screen.state, { addr: 'rAddr', addr_label: 'cold', addr_destination: '42' })
+    typed(screen, '30.')
     screen.submit()
     const page = fake.nav.top!
     expect(page.route).toBe('pages/assets/withdraw_details')
@@ -173,9 +288,10 @@ describe('the withdraw screen', () => {
         addr: 'rAddr',
         addr_label: 'cold',
         addr_destination: '42',
-        amount: '5',
+        amount: '30',
         w_fee_currency: 'XRP',
       },
+      figures: { fee: '0.25', fee_currency: 'XRP', arrival: '29.75' },
     })
     page.channel!.emit('change', {})
     fake.nav.navigateBack()
@@ -185,13 +301,13 @@ describe('the withdraw screen', () => {
     expect(fake.nav.top?.url).toBe('/pages/assets/record?currency=XRP&type=2')
   })
 
-  it('takes the tag of a chosen address for XRP, EOS and XLM only', () => {
+  it('takes the tag of a chosen address for XRP, EOS and XLM only', async () => {
     for (const [symbol, tag] of [
       ['XLM', 'memo'],
       ['KIN', ''],
       ['BTC', ''],
     ]) {
-      const screen = opened({ ...BTC, currency: symbol })
+      const screen = await opened({ ...BTC, currency: symbol })
       screen.chooseAddress()
       fake.nav.top!.channel!.emit('someEvent', {
         data: { addr: 'A', addr_label: 'L', addr_destination: 'memo' },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useAppStore } from '@/store/app'
 import { useSessionStore } from '@/store/session'
-import { fail, freshApp, ok } from '@/testing'
+import { answers, fail, freshApp, ok, settle } from '@/testing'
 import type { WithdrawRequest } from './withdraw'
 import { createConfirmation, proofProblem, withdrawBody } from './withdraw_details'
 
@@ -34,7 +34,7 @@ describe('confirmation checks', () => {
   })
 
   it('sends the ten fields, an empty authenticator code without an authenticator', () => {
-    const body = withdrawBody(request, secrets, false, 1)
+    const body = withdrawBody(request, secrets, false)
     expect(Object.keys(body).sort()).toEqual(
       [
         'addr',
@@ -56,7 +56,7 @@ describe('confirmation checks', () => {
       site_id: 1,
       google_auth_code: '',
     })
-    expect(withdrawBody(request, secrets, true, 1).google_auth_code).toBe('654321')
+    expect(withdrawBody(request, secrets, true).google_auth_code).toBe('654321')
   })
 })
 
@@ -90,7 +90,7 @@ describe('the confirmation screen', () => {
     const first = screen.submit()
     void screen.submit()
     expect(fake.requests).toHaveLength(1)
-    expect(screen.state.sending).toBe(true)
+    expect(screen.sending.value).toBe(true)
     release(ok({ status: 1, data: { id: 7 } }))
     await first
     expect(changes).toEqual([{ id: 7 }])
@@ -99,20 +99,53 @@ describe('the confirmation screen', () => {
     expect(screen.proofs.secrets.security_pwd).toBe('')
   })
 
-  it('a refusal shows its text and keeps the fields; a failed request shows nothing', async () => {
+  it('a refusal shows its text and keeps the fields, and asks nothing again', async () => {
     const { screen, changes } = opened()
     fake.respond = () => ok({ status: 0, msg: 'SEC_PWD_ERROR' })
     await screen.submit()
     expect(fake.toasts).toEqual(['Please input correct fund password'])
     expect(screen.proofs.secrets).toMatchObject({ security_pwd: 'pw', sms_code: '123456' })
-    fake.toasts.length = 0
-    fake.respond = () => fail()
-    await screen.submit()
-    expect(fake.toasts).toEqual([])
+    expect(fake.requests).toHaveLength(1)
+    expect(screen.state.rechecked).toBe(false)
     expect(changes).toEqual([])
-    expect(screen.state.sending).toBe(false)
-    expect(fake.nav.top?.route).toBe('pages/assets/withdraw_details')
   })
+
+  it.each([
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('', 500), 'Request failed, please try again later'],
+    ['an unparsable body', ok('{"status":1,'), 'Request failed, please try again later'],
+  ])(
+    'an order with %s says so, keeps the fields and at once asks the balances and the latest withdrawals',
+    async (_, failure, text) => {
+      const { screen, changes } = opened()
+      fake.respond = answers({
+        '/order/o/withdraw': failure,
+        '/m/a/balance_flow/1/2/BTC/1/10/': ok({
+          status: 1,
+          total: 1,
+          balanceFlows: [
+            { type: 2, status: 0, amount: '0.5', currency: 'BTC', create_time: '2027-01-02 10:00:00' },
+          ],
+        }),
+      })
+      await screen.submit()
+      expect(fake.toasts).toEqual([text])
+      expect(screen.proofs.secrets).toMatchObject({ security_pwd: 'pw', sms_code: '123456' })
+      expect(fake.requests.map((r) => new URL(r.url).pathname.replace(/\/\d+$/, ''))).toEqual([
+        '/order/o/withdraw',
+        '/m/a/accounts/1/1',
+        '/m/a/balance_flow/1/2/BTC/1/10',
+      ])
+      await settle()
+      expect(screen.latestRows.value).toEqual([
+        { type: 2, status: 0, amount: '0.5', currency: 'BTC', create_time: '2027-01-02 10:00:00' },
+      ])
+      expect(screen.state.rechecked).toBe(true)
+      expect(changes).toEqual([])
+      expect(screen.sending.value).toBe(false)
+      expect(fake.nav.top?.route).toBe('pages/assets/withdraw_details')
+    },
+  )
 
   it('closing the screen clears the proofs', () => {
     const { screen } = opened()

@@ -1,12 +1,16 @@
-// The withdrawal confirmation without its drawing: the checks, the order, its answer.
-import { reactive } from 'vue'
-import { request } from '@/api/request'
+// The withdrawal confirmation without its drawing: the checks, the order, its answer, and after an
+// order that got no usable answer the balances and the latest withdrawals asked again.
+import { computed, reactive } from 'vue'
+import { SITE_ID } from '@/api/endpoints'
+import { getWithdrawals, toWithdraw, type WithdrawBody } from '@/api/withdraw'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform, type EventChannel } from '@/platform'
-import { useAppStore } from '@/store/app'
+import { useAssetsStore } from '@/store/assets'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { useSessionStore } from '@/store/session'
-import { errorMsg, texts } from '@/store/texts'
-import type { WithdrawRequest } from './withdraw'
+import { texts } from '@/store/texts'
+import type { WithdrawFigures, WithdrawRequest } from './withdraw'
 
 export type TextRef = readonly [section: string, key: string]
 
@@ -31,12 +35,7 @@ export function proofProblem(s: Secrets, loginName: string, google: boolean): Te
 }
 
 /** The ten fields of the order; no authenticator code without an authenticator. */
-export function withdrawBody(
-  r: WithdrawRequest,
-  s: Secrets,
-  google: boolean,
-  site_id: number,
-): Record<string, unknown> {
+export function withdrawBody(r: WithdrawRequest, s: Secrets, google: boolean): WithdrawBody {
   return {
     currency: r.currency,
     addr: r.addr,
@@ -46,7 +45,7 @@ export function withdrawBody(
     w_fee_currency: r.w_fee_currency,
     security_pwd: s.security_pwd,
     sms_code: s.sms_code,
-    site_id,
+    site_id: SITE_ID,
     google_auth_code: google ? s.google_auth_code : '',
   }
 }
@@ -81,39 +80,52 @@ export function createProofs() {
   return { secrets, loginName, google, requestCode, clear, problem }
 }
 
+/** How many of the latest withdrawals the confirmation lists after an unanswered order. */
+export const LATEST_SHOWN = 3
+
 export function createConfirmation() {
-  const app = useAppStore()
+  const assets = useAssetsStore()
   const proofs = createProofs()
-  const state = reactive({ request: null as WithdrawRequest | null, sending: false })
+  const state = reactive({
+    request: null as WithdrawRequest | null,
+    figures: null as WithdrawFigures | null,
+    /** an order went without a usable answer: its latest records are shown */
+    rechecked: false,
+  })
+  const latest = useLoad(() => getWithdrawals(state.request?.currency ?? ''))
+  const latestRows = computed(() => (latest.state.data ?? []).slice(0, LATEST_SHOWN))
+
+  // the order may have gone through before the answer was lost: what it would have moved, at once
+  function recheck() {
+    state.rechecked = true
+    void assets.GetCoinsAssets()
+    void latest.load()
+  }
+  const order = useSubmit({ recheck })
+  const sending = computed(() => order.busy.value)
   let channel: EventChannel | null = null
   let closed = false
 
   function load(opener: EventChannel | null) {
     channel = opener
     opener?.once('ToItem', (event) => {
-      const data = (event as { data?: WithdrawRequest } | null)?.data
-      if (data) state.request = { ...data }
+      const e = (event ?? {}) as { data?: WithdrawRequest; figures?: WithdrawFigures }
+      if (!e.data) return
+      state.request = { ...e.data }
+      state.figures = e.figures ? { ...e.figures } : null
     })
   }
 
   async function submit() {
     const r = state.request
-    if (!r || state.sending) return
+    if (!r || order.busy.value) return
     const problem = proofs.problem()
     if (problem) return say(problem)
-    state.sending = true
-    const res = await request(app.UrlObj().ToWithdraw, {
-      method: 'POST',
-      auth: true,
-      loading: 'mask',
-      data: withdrawBody(r, proofs.secrets, proofs.google(), app.site_id),
-    })
-    state.sending = false
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
+    const answer = await order.run(() => toWithdraw(withdrawBody(r, proofs.secrets, proofs.google())))
+    if (!answer) return
     proofs.clear()
     // the order stands even when the screen was left meanwhile: the withdraw screen still hears of it
-    channel?.emit('change', res.body.data)
+    channel?.emit('change', answer.data)
     platform.ui.toast(texts('assets').SubmittedSuccessfully)
     if (!closed) platform.nav.navigateBack()
   }
@@ -123,5 +135,5 @@ export function createConfirmation() {
     proofs.clear()
   }
 
-  return { state, proofs, load, submit, dispose }
+  return { state, sending, latest, latestRows, proofs, load, submit, dispose }
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult } from '@/platform'
-import { freshApp, ok, settle } from '@/testing'
+import { useAppStore } from '@/store/app'
+import { useMarketStore } from '@/store/market'
+import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useDeposit } from './deposit'
 
 let fake: ReturnType<typeof freshApp>
@@ -98,5 +100,75 @@ describe('opening', () => {
     const urls = fake.requests.filter((r) => r.method !== 'POST').map((r) => r.url)
     expect(urls).toHaveLength(asked.length)
     asked.forEach((fragment, i) => expect(urls[i]).toContain(fragment))
+  })
+})
+
+describe('failures in place', () => {
+  beforeEach(() => useAppStore().changelang(0))
+  const BTC = { currency: 'BTC', currency_name: 'Bitcoin', can_recharge: 1 }
+  const failures = [
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('', 500), 'Request failed, please try again later'],
+    ['a wrong-typed address', ok({ status: 1, data: { n: 'x' } }), 'Request failed, please try again later'],
+  ] as const
+
+  it.each(failures)('an address with %s is its error, and Retry fills it', async (_, failure, text) => {
+    fake.respond = answers({
+      '/m/a/deposit/addr/1/BTC/': failure,
+      '/currency_introduce/BTC/0/': ok({ status: 1, c_intro: '<p>x</p>' }),
+    })
+    const d = useDeposit()
+    await d.start({ ...BTC }, false)
+    await settle()
+    expect(d.address.state).toMatchObject({ first: true, error: text })
+    expect(d.intro.state.data).toBe('<p>x</p>')
+    fake.respond = answers({ '/m/a/deposit/addr/1/BTC/': ok({ status: 1, data: 'bc1q' }) })
+    await d.address.load()
+    expect(d.address.state).toMatchObject({ failure: null, data: 'bc1q' })
+  })
+
+  it('no address to give is said in place, not a blank address', async () => {
+    fake.respond = answers({
+      '/m/a/deposit/addr/1/BTC/': ok({ status: 1, data: '' }),
+      '/member/deposit/addr': ok({ status: 0, msg: 'POOL_NO_ADDRESS_EXISTS' }),
+      '/currency_introduce/': ok({ status: 1, c_intro: '' }),
+    })
+    const d = useDeposit()
+    await d.start({ ...BTC }, false)
+    await settle()
+    expect(d.address.state).toMatchObject({ empty: true, failure: null })
+    expect(d.intro.state.empty).toBe(true)
+  })
+
+  it.each(failures.slice(0, 2))(
+    'a network with %s shows its error and asks no address',
+    async (_, failure, text) => {
+      fake.respond = answers({
+        '/m/a/currency/TRX_USDT/': failure,
+        '/currency_introduce/': ok({ status: 1 }),
+      })
+      const d = useDeposit()
+      await d.start({ ...USDT }, false)
+      await d.chooseNetwork('TRX')
+      expect(d.network.state).toMatchObject({ first: true, error: text })
+      expect(fake.requests.some((r) => r.url.includes('/deposit/addr/'))).toBe(false)
+    },
+  )
+
+  it('a coin account that fails when opened without a record is the error; Retry finds the coin', async () => {
+    useMarketStore().HL = { legalCurrencyRateMap: {} } as never
+    fake.respond = answers({ '/m/a/accounts/': ok('', 500) })
+    const d = useDeposit()
+    await d.startFromQuery('BTC')
+    expect(d.record.state).toMatchObject({ first: true, error: 'Request failed, please try again later' })
+    fake.respond = answers({
+      '/m/a/accounts/': ok({
+        status: 1,
+        accounts: [],
+        currencys: [{ ...BTC, currency_name: 'Bitcoin|比特幣' }],
+      }),
+    })
+    await d.record.load()
+    expect(d.item.value).toMatchObject({ currency: 'BTC', currency_name_en: 'Bitcoin' })
   })
 })

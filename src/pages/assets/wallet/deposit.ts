@@ -1,11 +1,10 @@
-// The deposit screen's state: the record, the USDT network, the address and the introduction.
-import { ref, shallowRef } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
+// The deposit screen's state: the record, the USDT network, the address and the introduction, each
+// a load of its own whose failure is shown in its place.
+import { computed, ref, shallowRef } from 'vue'
+import type { Result } from '@/api/call'
+import { getCurrencyIntroduce, getDepositRules, type DepositRules } from '@/api/withdraw'
 import { currencyNames } from '@/common/valuation'
-import { platform } from '@/platform'
-import { failureText } from '@/store/texts'
-import { useAppStore } from '@/store/app'
+import { useLoad } from '@/composables/useLoad'
 import { useAssetsStore, type CurrencyRecord } from '@/store/assets'
 import { addressSymbol, networkRecord, type Network } from './logic'
 
@@ -14,78 +13,78 @@ const truthy = (v: unknown) => !!v && v !== '0'
 export function useDeposit() {
   const assets = useAssetsStore()
   const item = shallowRef<CurrencyRecord | null>(null)
-  const addr = ref('')
   const flag = ref(false)
-  const txt = ref('')
   const USDT_radio = ref<Network>('')
   const can_recharge = ref(true)
-  // a newer choice makes older answers stale
-  let asked = 0
+  // what the record load answers: a record handed over, else the symbol found in a fresh coin account
+  let handed: CurrencyRecord | null = null
+  let wanted = 'USDT'
 
   const symbol = () => String(item.value?.currency ?? '')
   const open = () => truthy(item.value?.can_recharge) || symbol() === 'USDT'
 
-  async function lookUp(currency: string) {
-    const mine = ++asked
-    addr.value = ''
-    const found = await assets.DepositAddress(currency)
-    if (mine !== asked) return
-    if (found.kind === 'data') addr.value = found.data
-    else platform.ui.toast(failureText(found))
+  async function fetchRecord(): Promise<Result<CurrencyRecord | null>> {
+    let rec = handed
+    if (!rec) {
+      const res = await assets.GetCoinsAssets()
+      if (res.kind !== 'data') return res
+      rec = assets.CoinsList.find((r) => r.currency === wanted) ?? null
+      if (rec && !rec.currency_name_en)
+        rec = { ...rec, currency_name_en: currencyNames(rec.currency_name).en }
+    }
+    if (rec) begin(rec)
+    return { kind: 'data', data: rec }
   }
 
-  async function introduce(currency: string) {
-    const app = useAppStore()
-    const res = await request(path(app.UrlObj().GetCurrencyIntroduce, currency, 0, app.timestamp()), {
-      auth: true,
-    })
-    if (succeeded(res) && typeof res.body.c_intro === 'string' && symbol() === currency)
-      txt.value = res.body.c_intro
+  const record = useLoad(fetchRecord, { empty: (r) => r === null })
+  const address = useLoad(() => assets.DepositAddress(addressSymbol(symbol(), USDT_radio.value)), {
+    empty: (a) => a === '',
+  })
+  const intro = useLoad(() => getCurrencyIntroduce(symbol()), { empty: (t) => t === '' })
+
+  async function fetchNetwork(): Promise<Result<DepositRules>> {
+    const chosen = USDT_radio.value
+    const res = await getDepositRules(networkRecord(chosen))
+    if (res.kind === 'data' && chosen === USDT_radio.value) {
+      can_recharge.value = truthy(res.data.can_recharge)
+      if (can_recharge.value) void address.load()
+    }
+    return res
+  }
+  const network = useLoad(fetchNetwork)
+
+  /** The address text once known, '' before. */
+  const addr = computed(() => address.state.data ?? '')
+
+  function begin(rec: CurrencyRecord) {
+    item.value = rec
+    if (!open()) return
+    // USDT waits for the user's network
+    if (symbol() !== 'USDT') void address.load()
+    void intro.load()
   }
 
   /** A record handed over (or found for the query). */
   function start(rec: CurrencyRecord, fromPicker: boolean) {
-    item.value = rec
-    if (!open()) {
-      platform.ui.hideLoading()
-      return
-    }
+    handed = rec
     flag.value = fromPicker
-    if (symbol() === 'USDT') platform.ui.hideLoading()
-    else lookUp(symbol())
-    introduce(symbol())
+    return record.load()
   }
 
   /** Opened without a record: the coin of the query, from a fresh coin account answer. */
-  async function startFromQuery(currency: string) {
-    await assets.GetCoinsAssets()
-    const rec = assets.CoinsList.find((r) => r.currency === currency)
-    if (!rec) {
-      platform.ui.hideLoading()
-      return
-    }
-    if (!rec.currency_name_en) rec.currency_name_en = currencyNames(rec.currency_name).en
-    start(rec, false)
+  function startFromQuery(currency: string) {
+    handed = null
+    wanted = currency
+    return record.load()
   }
 
   /** The USDT network: the former network's address leaves the screen at once. */
-  async function chooseNetwork(network: Exclude<Network, ''>) {
-    if (network === USDT_radio.value) return
-    USDT_radio.value = network
-    const mine = ++asked
-    addr.value = ''
-    platform.ui.showLoading()
-    const res = await assets.GetCurrency(networkRecord(network))
-    if (mine !== asked) return
-    if (res.kind !== 'data') {
-      platform.ui.hideLoading()
-      platform.ui.toast(failureText(res))
-      return
-    }
-    const rec = res.data
-    can_recharge.value = truthy(rec.can_recharge)
-    if (can_recharge.value) lookUp(addressSymbol('USDT', network))
-    else platform.ui.hideLoading()
+  function chooseNetwork(chosen: Exclude<Network, ''>) {
+    if (chosen === USDT_radio.value) return
+    USDT_radio.value = chosen
+    address.reset()
+    network.reset()
+    return network.load()
   }
 
   /** The records of this coin; Tron USDT has its own. */
@@ -95,9 +94,12 @@ export function useDeposit() {
     item,
     addr,
     flag,
-    txt,
     USDT_radio,
     can_recharge,
+    record,
+    address,
+    network,
+    intro,
     open,
     start,
     startFromQuery,
