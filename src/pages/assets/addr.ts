@@ -50,7 +50,7 @@ export type TextRef = readonly [section: string, key: string]
 export type Problem = TextRef | { zh: string; en: string }
 
 export const sayProblem = (p: Problem): void =>
-  platform.ui.toast('zh' in p ? inline(p.zh, p.en) : (texts(p[0])[p[1]] ?? ''))
+  void platform.ui.toast('zh' in p ? inline(p.zh, p.en) : (texts(p[0])[p[1]] ?? ''))
 
 // marks that reorder how an address reads, so that what is shown is not what is saved
 const BIDI = /[\u202A-\u202E\u2066-\u2069]/
