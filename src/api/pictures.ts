@@ -15,9 +15,32 @@ export const PICTURE_LIMIT = 10 * 1024 * 1024
 /** Why a chosen file is not sent: not a picture, or too large. */
 export type PictureProblem = 'type' | 'size'
 
-export function pictureProblem(file: Blob): PictureProblem | null {
-  // vector pictures can carry script; the storage keeps photos only
-  if (!file.type.startsWith('image/') || file.type.startsWith('image/svg')) return 'type'
+export type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif'
+
+const ascii = (head: Uint8Array, from: number, to: number) => String.fromCharCode(...head.subarray(from, to))
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** The photo format a file's first bytes name; null for anything else (SVG, text, PDF...). */
+export function pictureKind(head: Uint8Array): PictureKind | null {
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg'
+  if (head.length >= 8 && PNG.every((b, i) => head[i] === b)) return 'png'
+  if (head.length >= 12 && ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP') return 'webp'
+  if (head.length >= 6 && /^GIF8[79]a$/.test(ascii(head, 0, 6))) return 'gif'
+  return null
+}
+
+/**
+ * What keeps a file from being sent. Judged by its first bytes: the type a browser gives a file comes
+ * from its name, and vector pictures, which can carry script, are no photos.
+ */
+export async function pictureProblem(file: Blob): Promise<PictureProblem | null> {
+  let head: Uint8Array
+  try {
+    head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  } catch {
+    return 'type'
+  }
+  if (!pictureKind(head)) return 'type'
   if (file.size > PICTURE_LIMIT) return 'size'
   return null
 }

@@ -62,7 +62,8 @@ export function createV2Form() {
     if (state.slots[field] === 'uploading') return
     const file = await platform.media.pickImage({ camera: true })
     if (!file) return
-    const problem = pictureProblem(file)
+    // judged before anything is sent
+    const problem = await pictureProblem(file)
     if (problem) {
       state.slots[field] = problem
       return

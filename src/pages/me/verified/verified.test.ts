@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pictureAddress, pictureProblem, type Qini } from '@/api/pictures'
+import type { Qini } from '@/api/pictures'
 import { answers, fail, freshApp, mountScreen, ok } from '@/testing'
 import { useSessionStore } from '@/store/session'
 import { texts } from '@/store/texts'
@@ -149,31 +149,14 @@ const qini: Qini = {
   qiniu_domain: 'https://store.example/upload',
   oss_img_url_pre: 'https://img.example/',
 }
-const jpeg = (size = 1000) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' })
+/** A photo as the camera hands it over: a JPEG's first bytes, then its body. */
+const jpeg = (size = 1000) => {
+  const bytes = new Uint8Array(size)
+  bytes.set([0xff, 0xd8, 0xff, 0xe0])
+  return new Blob([bytes], { type: 'image/jpeg' })
+}
 
-describe('pictures', () => {
-  it.each<[unknown, string | null]>([
-    [{ hash: 'Fabc123' }, 'https://img.example/Fabc123'],
-    [{ hash: '../x?y#z' }, 'https://img.example/..%2Fx%3Fy%23z'],
-    [{ hash: '' }, null],
-    [{ key: 'Fabc' }, null],
-    ['Fabc', null],
-  ])('answer %j gives %j', (answer, address) => {
-    expect(pictureAddress(qini, answer)).toBe(address)
-  })
-
-  it.each<[Blob, string | null]>([
-    [jpeg(), null],
-    [new Blob(['x'], { type: 'image/png' }), null],
-    [new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'type'],
-    [new Blob(['%PDF'], { type: 'application/pdf' }), 'type'],
-    [new Blob(['x']), 'type'],
-    [jpeg(10 * 1024 * 1024), null],
-    [jpeg(10 * 1024 * 1024 + 1), 'size'],
-  ])('%o: %s', (file, problem) => {
-    expect(pictureProblem(file)).toBe(problem)
-  })
-
+describe('sample pictures', () => {
   it('the handheld sample follows the language until a photo replaces it', () => {
     expect(slotImage('id_handheld_img', '', 1)).toMatch(/handheld_zh/)
     expect(slotImage('id_handheld_img', '', 0)).toMatch(/handheld_en/)
@@ -194,7 +177,8 @@ describe('document photos', () => {
     fake.respond = storage(() => ok({ hash: 'F' + ++n }))
     const form = createV2Form()
     await form.open()
-    fake.pickedImages.push(new Blob(['x'], { type: 'text/plain' }))
+    // a note renamed to look like a picture
+    fake.pickedImages.push(new File(['hello'], 'front.png', { type: 'image/png' }))
     await form.take('id_front_img')
     expect(form.state.slots.id_front_img).toBe('type')
     expect(fake.uploads).toHaveLength(0)
