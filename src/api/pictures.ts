@@ -1,14 +1,9 @@
 // Pictures go to the object storage with a short-lived token from the exchange; only their addresses go
 // to the exchange. One way for every screen that sends pictures.
 import { platform } from '@/platform'
-import { request, succeeded } from './request'
+import type { Qini } from './member'
 
-/** The upload parameters the exchange issues. */
-export interface Qini {
-  qiniu_token: string
-  qiniu_domain: string
-  oss_img_url_pre: string
-}
+export type { Qini }
 
 export const PICTURE_LIMIT = 10 * 1024 * 1024
 
@@ -45,24 +40,10 @@ export async function pictureProblem(file: Blob): Promise<PictureProblem | null>
   return null
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
-/** The upload parameters, or null when the exchange refuses or does not answer. */
-export async function fetchQini(url: string): Promise<Qini | null> {
-  const res = await request(url, { auth: true })
-  if (!succeeded(res)) return null
-  const d = (res.body.data ?? {}) as Record<string, unknown>
-  const qini = {
-    qiniu_token: text(d.qiniu_token),
-    qiniu_domain: text(d.qiniu_domain),
-    oss_img_url_pre: text(d.oss_img_url_pre),
-  }
-  return qini.qiniu_token && /^https?:\/\//.test(qini.qiniu_domain) ? qini : null
-}
-
 /** The stored picture's address from the storage's answer; null for anything but a named object. */
 export function pictureAddress(qini: Qini, answer: unknown): string | null {
-  const hash = answer && typeof answer === 'object' ? (answer as { hash?: unknown }).hash : undefined
+  if (!answer || typeof answer !== 'object' || !('hash' in answer)) return null
+  const hash = answer.hash
   if (typeof hash !== 'string' || hash === '') return null
   return qini.oss_img_url_pre + encodeURIComponent(hash)
 }
