@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { parsePaymentAccount, parsePaymentAccounts } from './payment'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { FiatAddress } from '@/api/member'
+import { fail, freshApp, ok } from '@/testing'
+import { parsePaymentAccount, parsePaymentAccounts, usePaymentStore } from './payment'
 
-const rec = (addr: string, extra: Record<string, unknown> = {}) => ({
-  id: 7,
+const rec = (addr: string, extra: Partial<FiatAddress> = {}): FiatAddress => ({
+  id: '7',
   currency: 'CNY',
   addr,
   img_url: 'https://img.example/F1',
@@ -35,7 +37,7 @@ describe('payment account texts', () => {
     ['WeChat with a memo', 'Weixin|wx_li|after 6pm', { name: 'Weixin', weixin: 'wx_li', memo: 'after 6pm' }],
     ['PayPal', 'Paypal|pp@example.com', { name: 'Paypal', paypal: 'pp@example.com', memo: '' }],
   ])('%s', (_, addr, fields) => {
-    expect(parsePaymentAccount(rec(addr))).toMatchObject({ id: 7, currency: 'CNY', ...fields })
+    expect(parsePaymentAccount(rec(addr))).toMatchObject({ id: '7', currency: 'CNY', ...fields })
   })
 
   it.each([
@@ -47,16 +49,49 @@ describe('payment account texts', () => {
     expect(parsePaymentAccount(rec(addr))).toMatchObject(fields)
   })
 
-  it('leaves out other kinds and broken records, keeping the answer order', () => {
+  it('leaves out other kinds, keeping the answer order', () => {
     const list = parsePaymentAccounts([
       rec('Paypal|a'),
       rec('Card|1234'),
       rec('bank|lowercase|kind|x-y|b|1'),
-      null,
-      { id: 9, currency: 'USD' },
-      rec('Alipay|b'),
+      rec(''),
+      rec('Alipay|b', { img_url: undefined }),
     ])
     expect(list.map((a) => a.name)).toEqual(['Paypal', 'Alipay'])
-    expect(parsePaymentAccounts({ not: 'a list' })).toEqual([])
+    expect(list[1]).toMatchObject({ img_url: '' })
+  })
+})
+
+describe('the list', () => {
+  let fake: ReturnType<typeof freshApp>
+  beforeEach(() => {
+    fake = freshApp()
+  })
+  const listed = (data: unknown) => ok({ status: 1, msg: 'SUCCESS', data })
+
+  it.each([
+    ['no answer', fail(), { kind: 'offline' }],
+    ['an HTTP error', ok('Internal Server Error', 500), { kind: 'unusable' }],
+    ['a broken record', listed([rec('Paypal|b'), { id: 9, currency: 'USD' }]), { kind: 'unusable' }],
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), { kind: 'refused', msg: 'ILLEGAL_TOKEN' }],
+  ])('after %s keeps what it had and says why', async (_, failed, result) => {
+    const store = usePaymentStore()
+    fake.respond = () => listed([rec('Paypal|a')])
+    await store.GetFiatAddr()
+    fake.respond = () => failed
+    expect(await store.GetFiatAddr()).toEqual(result)
+    expect(store.WithdrawAddr.map((a) => a.name)).toEqual(['Paypal'])
+  })
+
+  it('an answer replaces the list, also with an empty one', async () => {
+    const store = usePaymentStore()
+    fake.respond = () => listed([rec('Paypal|a'), rec('Weixin|w')])
+    expect(await store.GetFiatAddr()).toMatchObject({
+      kind: 'data',
+      data: [{ name: 'Paypal' }, { name: 'Weixin' }],
+    })
+    fake.respond = () => listed([])
+    await store.GetFiatAddr()
+    expect(store.WithdrawAddr).toEqual([])
   })
 })

@@ -2,13 +2,13 @@
 // account's fields with "|".
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { request, succeeded } from '@/api/request'
-import { useAppStore } from './app'
+import type { Result } from '@/api/call'
+import { getFiatWithdrawAddr, type FiatAddress } from '@/api/member'
 
 export type PaymentKind = 'Bank' | 'Alipay' | 'Weixin' | 'Paypal'
 
 interface Common {
-  id: unknown
+  id: string | undefined
   currency: string
   memo: string
 }
@@ -18,19 +18,13 @@ export type PaymentAccount =
   | (Common & { name: 'Weixin'; weixin: string; img_url: string })
   | (Common & { name: 'Paypal'; paypal: string; img_url: string })
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/**
- * One fiat withdrawal address as a payment account, or null for a kind we do not list. A text
- * with missing parts is read as far as it goes.
- */
-export function parsePaymentAccount(record: unknown): PaymentAccount | null {
-  if (!record || typeof record !== 'object') return null
-  const r = record as Record<string, unknown>
-  const parts = text(r.addr).split('|')
+/** One fiat withdrawal address as a payment account, or null for a kind we do not list. A text
+ * with missing parts is read as far as it goes. */
+export function parsePaymentAccount(r: FiatAddress): PaymentAccount | null {
+  const parts = r.addr.split('|')
   const at = (i: number) => parts[i] ?? ''
-  const common = { id: r.id, currency: text(r.currency) }
-  const img_url = text(r.img_url)
+  const common = { id: r.id, currency: r.currency }
+  const img_url = r.img_url ?? ''
   switch (parts[0]) {
     case 'Bank':
       return {
@@ -52,18 +46,18 @@ export function parsePaymentAccount(record: unknown): PaymentAccount | null {
   }
 }
 
-export function parsePaymentAccounts(data: unknown): PaymentAccount[] {
-  if (!Array.isArray(data)) return []
-  return data.map(parsePaymentAccount).filter((a): a is PaymentAccount => a !== null)
-}
+export const parsePaymentAccounts = (list: readonly FiatAddress[]): PaymentAccount[] =>
+  list.map(parsePaymentAccount).filter((a): a is PaymentAccount => a !== null)
 
 export const usePaymentStore = defineStore('payment', () => {
   const WithdrawAddr = shallowRef<PaymentAccount[]>([])
 
-  async function GetFiatAddr() {
-    const app = useAppStore()
-    const res = await request(app.UrlObj().GetFiatWithdrawAddr, { auth: true, loading: true })
-    if (succeeded(res)) WithdrawAddr.value = parsePaymentAccounts(res.body.data)
+  /** Ask the list again; a failure leaves the list as it was and comes back for the screen to say. */
+  async function GetFiatAddr(): Promise<Result<PaymentAccount[]>> {
+    const r = await getFiatWithdrawAddr()
+    if (r.kind !== 'data') return r
+    WithdrawAddr.value = parsePaymentAccounts(r.data)
+    return { kind: 'data', data: WithdrawAddr.value }
   }
 
   return { WithdrawAddr, GetFiatAddr }

@@ -65,7 +65,7 @@ describe('payment account text', () => {
   it('writes a bank card as six parts and reads it back', () => {
     const text = paymentText(bank)
     expect(text).toBe('Bank|招商银行|广东省|深圳市-南山区|科技园支行|6225880000001234')
-    expect(parsePaymentAccount({ id: 1, currency: 'CNY', addr: text })).toMatchObject({
+    expect(parsePaymentAccount({ id: '1', currency: 'CNY', addr: text })).toMatchObject({
       bank: '招商银行',
       bankDot: '广东省|深圳市-南山区|科技园支行',
       bankCode: '6225880000001234',

@@ -1,8 +1,19 @@
 // The details form without its drawing: which change it makes, its checks in order and its requests.
 import { reactive } from 'vue'
-import { request } from '@/api/request'
-import type { EndpointName } from '@/api/endpoints'
+import type { Result } from '@/api/call'
+import {
+  bindEmail,
+  bindMobile,
+  changeBind,
+  changePassword,
+  setSecpwd,
+  type BindContactBody,
+  type ChangeBindBody,
+  type ChangePasswordBody,
+  type SetSecpwdBody,
+} from '@/api/member'
 import type { MemberDoc } from '@/api/types'
+import { useSubmit } from '@/composables/useSubmit'
 import { countries } from '@/common/lang/countries'
 import { phoneLogin } from '@/common/validation'
 import { platform } from '@/platform'
@@ -94,12 +105,14 @@ export function detailsProblem(action: DetailsAction, f: DetailsForm, user: Memb
   }
 }
 
+export type DetailsRequest =
+  | { endpoint: 'BindEmail' | 'BindMobile'; data: BindContactBody }
+  | { endpoint: 'ChangeBind'; data: ChangeBindBody }
+  | { endpoint: 'SetSecpwd'; data: SetSecpwdBody }
+  | { endpoint: 'ChangePassword'; data: ChangePasswordBody }
+
 /** The endpoint and the body of the change. */
-export function detailsRequest(
-  action: DetailsAction,
-  f: DetailsForm,
-  site_id: number,
-): { endpoint: EndpointName; data: Record<string, unknown> } {
+export function detailsRequest(action: DetailsAction, f: DetailsForm, site_id: number): DetailsRequest {
   const newPhone = phoneLogin(f.sms_name, f.phone)
   switch (action) {
     case 'BindEmail':
@@ -118,6 +131,21 @@ export function detailsRequest(
       }
     case 'ChangePassword':
       return { endpoint: action, data: { m_pwd: f.pwd, old_m_pwd: f.old_pwd, site_id, sms_code: f.sms_code } }
+  }
+}
+
+function sendDetails(r: DetailsRequest): Promise<Result<true>> {
+  switch (r.endpoint) {
+    case 'BindEmail':
+      return bindEmail(r.data)
+    case 'BindMobile':
+      return bindMobile(r.data)
+    case 'ChangeBind':
+      return changeBind(r.data)
+    case 'SetSecpwd':
+      return setSecpwd(r.data)
+    case 'ChangePassword':
+      return changePassword(r.data)
   }
 }
 
@@ -165,7 +193,7 @@ export function createDetailsForm() {
     google_code: '',
   })
   const ending = changeEnding()
-  let sending = false
+  const sending = useSubmit()
   let done = false
   const asker = (countdown: CodeForm['countdown']) => codeForm(state, countdown)
   const login = () => String(session.userobj.current_login_name ?? '')
@@ -201,14 +229,14 @@ export function createDetailsForm() {
     const action = detailsAction(state.type, session.userobj)
     const problem = detailsProblem(action, state, session.userobj)
     if (problem) return say(problem)
-    if (sending || done) return
-    sending = true
-    const { endpoint, data } = detailsRequest(action, state, app.site_id)
-    const res = await request(app.UrlObj()[endpoint], { method: 'POST', auth: true, loading: true, data })
-    sending = false
-    const [key, end] = DONE[action]
+    if (done) return
+    const request = detailsRequest(action, state, app.site_id)
+    const accepted = await sending.run(() => sendDetails(request))
+    if (accepted === null) return
     // once accepted, the form is on its way out and sends nothing more
-    done = ending.answered(res, texts('safety_details')[key] ?? '', end)
+    done = true
+    const [key, end] = DONE[action]
+    ending.accepted(texts('safety_details')[key] ?? '', end)
   }
 
   return { state, chooseCountry, requestCode, requestOldCode, submit, dispose: ending.dispose }

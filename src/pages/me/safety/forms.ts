@@ -1,9 +1,7 @@
-// What the security forms share: code wording by the login name, the answer handling and the ends.
-import type { Answer } from '@/api/request'
+// What the security forms share: code wording by the login name and how an accepted change ends.
 import type { MemberDoc } from '@/api/types'
 import { platform } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import { errorMsg } from '@/store/texts'
 import type { TextRef } from '@/pages/login/newAccount'
 
 export const BACK_DELAY_MS = 2000
@@ -21,17 +19,12 @@ export type Ending = 'back' | 'signOut'
 
 /**
  * How a change ends once the server accepted it: with the profile fetched again and back 2000 ms later,
- * or signed out on this device and home 2000 ms later. A refusal toasts its text; a lost request shows nothing.
+ * or signed out on this device and home 2000 ms later.
  */
 export function changeEnding() {
   let timer: ReturnType<typeof setTimeout> | null = null
 
-  function answered(res: Answer, done: string, ending: Ending): boolean {
-    if (!res.ok) return false
-    if (res.body.status !== 1) {
-      platform.ui.toast(errorMsg(res.body.msg))
-      return false
-    }
+  function accepted(done: string, ending: Ending): void {
     platform.ui.toast(done)
     const session = useSessionStore()
     dispose()
@@ -43,7 +36,6 @@ export function changeEnding() {
       session.signOutLocally()
       timer = setTimeout(() => platform.nav.switchTab('/pages/index/index'), BACK_DELAY_MS)
     }
-    return true
   }
 
   function dispose() {
@@ -51,5 +43,5 @@ export function changeEnding() {
     timer = null
   }
 
-  return { answered, dispose }
+  return { accepted, dispose }
 }

@@ -1,8 +1,9 @@
 // The authenticator screen without its drawing: the key, the checks and the bind request.
-import { reactive } from 'vue'
-import { request, succeeded } from '@/api/request'
+import { reactive, watch } from 'vue'
+import { bindGoogleKey, getGoogleKey, type GoogleRecord } from '@/api/member'
 import type { MemberDoc } from '@/api/types'
-import { useAppStore } from '@/store/app'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { codeForm } from '@/pages/login/codes'
 import { say, type TextRef } from '@/pages/login/newAccount'
@@ -10,14 +11,7 @@ import { texts } from '@/store/texts'
 import { useSessionStore } from '@/store/session'
 import { changeEnding, isEmailLogin } from './forms'
 
-export interface GoogleRecord {
-  code: string
-  key: string
-  login_need_google_auth: number
-  old_code: string
-  site_id: number
-  sms_code: string
-}
+export type { GoogleRecord }
 
 /** 0 binds, 1 replaces. */
 export type GoogleType = 0 | 1
@@ -32,7 +26,6 @@ export function googleProblem(g: GoogleRecord, type: GoogleType, user: MemberDoc
 }
 
 export function createGoogleForm() {
-  const app = useAppStore()
   const session = useSessionStore()
   const captcha = useCaptchaStore()
   const state = reactive({
@@ -51,18 +44,25 @@ export function createGoogleForm() {
     } as GoogleRecord,
   })
   const ending = changeEnding()
-  let sending = false
+  const sending = useSubmit()
+  const key = useLoad(getGoogleKey)
   let done = false
 
-  /** Opened with the link's type: the key is fetched, and the server's answer decides the form. */
-  async function open(linkType: string | undefined) {
+  // the server's answer decides the form; the key lands in its field, where it may be edited
+  watch(
+    () => key.state.data,
+    (k) => {
+      if (!k) return
+      state.type = Number(k.is_setted) === 1 ? 1 : 0
+      state.google.key = k.key
+      state.qrcode_text = k.qrcode_text
+    },
+  )
+
+  /** Opened with the link's type: the key is fetched. */
+  function open(linkType: string | undefined) {
     state.type = state.linkType = linkType === '1' ? 1 : 0
-    const res = await request(app.UrlObj().GetGoogleKey, { auth: true, loading: true })
-    if (!succeeded(res)) return
-    const data = (res.body.data ?? res.body) as { is_setted?: unknown; key?: unknown; qrcode_text?: unknown }
-    state.type = Number(data.is_setted) === 1 ? 1 : 0
-    state.google.key = typeof data.key === 'string' ? data.key : ''
-    state.qrcode_text = typeof data.qrcode_text === 'string' ? data.qrcode_text : ''
+    return key.load()
   }
 
   function requestCode(countdown: CodeForm['countdown']) {
@@ -73,18 +73,14 @@ export function createGoogleForm() {
   async function submit() {
     const problem = googleProblem(state.google, state.type, session.userobj)
     if (problem) return say(problem)
-    if (sending || done) return
-    sending = true
-    const res = await request(app.UrlObj().BindGoogleKey, {
-      method: 'POST',
-      auth: true,
-      loading: 'mask',
-      data: { ...state.google },
-    })
-    sending = false
+    if (done) return
+    const accepted = await sending.run(() => bindGoogleKey({ ...state.google }))
+    if (accepted === null) return
+    // on its way out: nothing more is sent
+    done = true
     const g = texts('google')
-    done = ending.answered(res, state.type === 1 ? g.OnChangeGoogle : g.OnBindGoogle, 'back')
+    ending.accepted((state.type === 1 ? g.OnChangeGoogle : g.OnBindGoogle) ?? '', 'back')
   }
 
-  return { state, open, requestCode, submit, dispose: ending.dispose }
+  return { state, key, open, requestCode, submit, dispose: ending.dispose }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemberDoc } from '@/api/types'
 import { countries } from '@/common/lang/countries'
-import { answers, freshApp, mountScreen, ok } from '@/testing'
+import { answers, fail, freshApp, mountScreen, ok } from '@/testing'
+import type { HttpResult } from '@/platform'
 import { useSessionStore, withSafetyFields } from '@/store/session'
 import { texts } from '@/store/texts'
 import {
@@ -14,8 +15,9 @@ import {
 } from './details'
 import type { DetailsForm } from './details'
 import { googleProblem } from './google'
-import { safetyRows, score } from './safety'
+import { PASSWORD_ROW, safetyRows, score } from './safety'
 import Google from './google.vue'
+import Safety from './safety.vue'
 
 // no canvas here: the code's text and settings are what the screen decides
 vi.mock('@/components/QrCode.vue', async () => {
@@ -69,7 +71,7 @@ describe('security overview', () => {
       '/pages/me/safety/safety_details?type=email',
     ],
   ])('%s', (_, user, line, marks, google, email) => {
-    const rows = safetyRows(user)
+    const rows = [...safetyRows(user), PASSWORD_ROW]
     expect(score(user)).toBe(line)
     expect(rows.map((r) => r.text)).toEqual(['Google', 'Phone', 'Email', 'security', 'pwd'])
     expect(rows.map((r) => r.on)).toEqual(marks)
@@ -77,6 +79,29 @@ describe('security overview', () => {
     // a bound e-mail row does nothing
     expect(rows[2].opens).toBe(email)
     expect(rows[4].opens).toBe('/pages/me/safety/safety_details?type=pwd')
+  })
+
+  const memberAnswer = ok({ status: 1, msg: 'SUCCESS', ...full, token: 'tok' })
+  it.each<[string, HttpResult, string]>([
+    ['no answer', fail(), '當前網絡不給力，請稍後再試'],
+    ['an HTTP error', ok('Internal Server Error', 500), '請求失敗，請稍後重試'],
+    ['a wrong-typed switch', ok({ status: 1, ...full, is_security_pwd: { n: '1' } }), '請求失敗，請稍後重試'],
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), '登錄超時！請重新登錄！'],
+  ])('a member document lost to %s shows its error, never a score', async (_, failed, text) => {
+    // the store still holds a stale profile; the screen does not pretend it is the truth
+    useSessionStore().signedIn({ token: 'tok', ...fresh })
+    fake.respond = answers({ '/member/member/': failed })
+    const { wrapper } = mountScreen(Safety, 'pages/me/safety/safety', fake)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.get('[data-test=load-error]').text()).toContain(text)
+    expect(wrapper.find('[data-test=safety-score]').exists()).toBe(false)
+    // changing the password needs none of the figures
+    expect(wrapper.find('[data-test=safety-pwd]').exists()).toBe(true)
+    fake.respond = answers({ '/member/member/': memberAnswer })
+    await wrapper.get('[data-test=retry]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('[data-test=load-error]').exists()).toBe(false)
+    expect(wrapper.get('[data-test=safety-score]').text()).toBe('4/4 已開啓')
   })
 })
 
@@ -241,19 +266,73 @@ describe('details answers', () => {
     expect(fake.nav.top?.route).toBe('pages/index/index')
   })
 
-  it('a refusal keeps the user and the typed values', async () => {
+  it.each<[string, HttpResult, string]>([
+    ['a refusal', ok({ status: 0, msg: 'SMS_CODE_ERR' }), '驗證碼錯誤'],
+    ['no answer', fail('timeout'), '當前網絡不給力，請稍後再試'],
+    ['an HTTP error', ok('Bad Gateway', 502), '請求失敗，請稍後重試'],
+  ])('%s says so and keeps the user and what was typed', async (_, answer, text) => {
     useSessionStore().signedIn({ token: 'tok', ...full })
-    fake.respond = answers({ '/member/pwd/change': ok({ status: 0, msg: 'PASSWORD_ERROR' }) })
+    fake.respond = answers({ '/member/pwd/change': answer })
     const f = createDetailsForm()
     Object.assign(f.state, { type: 'pwd', old_pwd: 'o', pwd: 'n', sms_code: '1' })
     await f.submit()
-    expect(fake.toasts).toHaveLength(1)
+    expect(fake.toasts).toEqual([text])
     expect(useSessionStore().login_flag).toBe(true)
-    expect(f.state.old_pwd).toBe('o')
+    expect(f.state).toMatchObject({ old_pwd: 'o', pwd: 'n', sms_code: '1' })
+    // and it can be sent again
+    fake.respond = answers({ '/member/pwd/change': ok({ status: 1 }) })
+    await f.submit()
+    expect(fake.toasts.at(-1)).toBe(texts('safety_details').OnSetPwd)
+  })
+
+  it('sends one change at a time', async () => {
+    useSessionStore().signedIn({ token: 'tok', ...fresh })
+    let answer!: (r: HttpResult) => void
+    fake.respond = () => new Promise((r) => (answer = r))
+    const f = createDetailsForm()
+    Object.assign(f.state, { type: 'email', email: 'b@x.io', sms_code: '1' })
+    const first = f.submit()
+    await f.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requests).toHaveLength(1)
+    answer(ok({ status: 0, msg: 'SMS_CODE_ERR' }))
+    await vi.advanceTimersByTimeAsync(0)
+    await first
+    // the answer ended it: the next tap sends again
+    void f.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.requests).toHaveLength(2)
   })
 })
 
 describe('authenticator', () => {
+  it.each<[string, HttpResult, string]>([
+    ['no answer', fail(), '當前網絡不給力，請稍後再試'],
+    [
+      'a mistyped key',
+      ok({ status: 1, data: { is_setted: 0, key: null, qrcode_text: '' } }),
+      '請求失敗，請稍後重試',
+    ],
+  ])('a key lost to %s shows the error in its place; Retry brings it', async (_, failed, text) => {
+    useSessionStore().signedIn({ token: 'tok', ...fresh })
+    fake.respond = answers({ '/member/googleauth/CORVANE': failed })
+    const { wrapper } = mountScreen(Google, 'pages/me/safety/google?type=0', fake)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.get('[data-test=load-error]').text()).toContain(text)
+    expect(wrapper.find('[data-test=google-key]').exists()).toBe(false)
+    // the code fields do not depend on the key
+    expect(wrapper.find('[data-test=google-code]').exists()).toBe(true)
+    fake.respond = answers({
+      '/member/googleauth/CORVANE': ok({
+        status: 1,
+        data: { is_setted: 0, key: 'KEYKEYKEYKEYKEY2', qrcode_text: 'q' },
+      }),
+    })
+    await wrapper.get('[data-test=retry]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect((wrapper.get('[data-test=google-key]').element as HTMLInputElement).value).toBe('KEYKEYKEYKEYKEY2')
+  })
+
   it.each<[string, number, Record<string, string>, string | null]>([
     ['no code to the login', 0, { code: '1' }, 'InputEmailCode'],
     ['binding without the code', 0, { sms_code: '1' }, 'InputGoogle'],

@@ -12,9 +12,9 @@ export interface SafetyRow {
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
+/** The four protections, each with its mark and where it leads. */
 export function safetyRows(user: MemberDoc): SafetyRow[] {
   const google = Number(user.is_google_auth) === 1
-  const details = (type: string) => '/pages/me/safety/safety_details?type=' + type
   return [
     {
       text: 'Google',
@@ -25,9 +25,13 @@ export function safetyRows(user: MemberDoc): SafetyRow[] {
     // a bound e-mail cannot be replaced
     { text: 'Email', on: truthy(user.is_email), opens: truthy(user.is_email) ? null : details('email') },
     { text: 'security', on: truthy(user.is_security_pwd), opens: details('security_pwd') },
-    { text: 'pwd', on: null, opens: details('pwd') },
   ]
 }
+
+const details = (type: string) => '/pages/me/safety/safety_details?type=' + type
+
+/** The password row: it needs none of the figures. */
+export const PASSWORD_ROW: SafetyRow = { text: 'pwd', on: null, opens: details('pwd') }
 
 /** "3/4 " before the word for enabled. */
 export const score = (user: MemberDoc): string => `${user.safety_index ?? 1}/4 `

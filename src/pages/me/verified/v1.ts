@@ -1,19 +1,9 @@
 // The basic identity form without its drawing: the record, its checks in order, the date ranges.
+import type { IdentityBasicBody } from '@/api/member'
 import type { TextRef } from '@/pages/login/newAccount'
 
-export interface V1Record {
-  birthday: string
-  city: string
-  given_name: string
-  id_begin_date: string
-  id_end_date: string
-  id_number: string
-  id_type: string
-  m_nick_name: string
-  nationality: string
-  province: string
-  sex: string
-}
+/** Every field text; `id_type` and `m_nick_name` have no control and go empty. */
+export type V1Record = IdentityBasicBody
 
 export const emptyV1 = (): V1Record => ({
   birthday: '',

@@ -1,19 +1,16 @@
 // The document-photo form without its drawing: three slots, each taken and uploaded on its own, then
 // the three addresses sent together.
 import { reactive } from 'vue'
-import { fetchQini, pictureProblem, uploadPicture, type Qini } from '@/api/pictures'
-import { request } from '@/api/request'
+import { getQiniToken, toIdentityV2, type IdentityAdvanceBody } from '@/api/member'
+import { pictureProblem, uploadPicture } from '@/api/pictures'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import type { TextRef } from '@/pages/login/newAccount'
 import { say } from '@/pages/login/newAccount'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app'
-import { errorMsg, texts } from '@/store/texts'
+import { texts } from '@/store/texts'
 
-export interface V2Record {
-  id_back_img: string
-  id_front_img: string
-  id_handheld_img: string
-}
+export type V2Record = IdentityAdvanceBody
 
 export type SlotField = 'id_front_img' | 'id_back_img' | 'id_handheld_img'
 export const SLOTS: readonly SlotField[] = ['id_front_img', 'id_back_img', 'id_handheld_img']
@@ -40,7 +37,6 @@ export function v2Problem(v: V2Record, slots: Record<SlotField, SlotState>): Tex
 }
 
 export function createV2Form() {
-  const app = useAppStore()
   const state = reactive({
     v2: { id_back_img: '', id_front_img: '', id_handheld_img: '' } as V2Record,
     slots: { id_front_img: 'idle', id_back_img: 'idle', id_handheld_img: 'idle' } as Record<
@@ -48,29 +44,32 @@ export function createV2Form() {
       SlotState
     >,
   })
-  let qini: Qini | null = null
-  let sending = false
+  /** the upload token, asked once per opening; the slots need it */
+  const token = useLoad(getQiniToken)
+  const sending = useSubmit()
+  /** a fresh token asked after a failed upload */
+  let renewing: Promise<void> | null = null
   let done = false
   let back: ReturnType<typeof setTimeout> | null = null
 
-  async function open() {
-    qini = await fetchQini(app.UrlObj().GetQiniToken)
-  }
+  const open = () => token.load()
 
   /** Take one photo for the slot and upload it; a failure leaves the slot as it was, with its reason. */
   async function take(field: SlotField) {
     if (state.slots[field] === 'uploading') return
     const file = await platform.media.pickImage({ camera: true })
     if (!file) return
-    const problem = pictureProblem(file)
+    // judged before anything is sent
+    const problem = await pictureProblem(file)
     if (problem) {
       state.slots[field] = problem
       return
     }
     state.slots[field] = 'uploading'
     platform.ui.showLoading()
-    // a token refused at opening is asked for once more rather than uploading without one
-    if (!qini) qini = await fetchQini(app.UrlObj().GetQiniToken)
+    await renewing
+    // without a token nothing is uploaded: the screen says why, with Retry
+    const qini = token.state.data
     const address = qini ? await uploadPicture(qini, file) : null
     platform.ui.hideLoading()
     if (address) {
@@ -78,25 +77,16 @@ export function createV2Form() {
       state.slots[field] = 'idle'
     } else {
       state.slots[field] = 'failed'
-      // the token may have run out: the next try asks for a fresh one
-      qini = null
+      // the token may have run out: the next try goes with a fresh one
+      renewing = token.load()
     }
   }
 
   async function submit() {
     const problem = v2Problem(state.v2, state.slots)
     if (problem) return say(problem)
-    if (sending || done) return
-    sending = true
-    const res = await request(app.UrlObj().ToIdentityV2, {
-      method: 'POST',
-      auth: true,
-      loading: 'mask',
-      data: { ...state.v2 },
-    })
-    sending = false
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
+    if (done) return
+    if ((await sending.run(() => toIdentityV2({ ...state.v2 }))) === null) return
     done = true
     platform.ui.toast(texts('v2').AUTH_IDENTITY_SUB_SUCCESS ?? '')
     back = setTimeout(() => platform.nav.navigateBack(), 2000)
@@ -107,5 +97,5 @@ export function createV2Form() {
     back = null
   }
 
-  return { state, open, take, submit, dispose }
+  return { state, token, open, take, submit, dispose }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pictureAddress, pictureProblem, type Qini } from '@/api/pictures'
+import type { Qini } from '@/api/pictures'
+import type { HttpResult } from '@/platform'
 import { answers, fail, freshApp, mountScreen, ok } from '@/testing'
 import { useSessionStore } from '@/store/session'
 import { texts } from '@/store/texts'
 import { dateRanges, emptyV1, joinDate, v1Problem, type V1Record } from './v1'
 import { createV2Form, slotImage } from './v2'
-import { tapLevel, type IdentityRecord, type Level } from './verified'
+import { tapLevel, type IdentityState, type Level } from './verified'
 import V1 from './v1.vue'
 import Verified from './verified.vue'
 
@@ -17,20 +18,22 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+const LIMITS = { v0_24h_withdraw_btc: '2', v1_24h_withdraw_btc: 50, v2_24h_withdraw_btc: '100' }
+
 describe('identity levels', () => {
-  const none = { auth_grade: 0, id_status: -1, reject_reason: '' }
-  const v1done = { auth_grade: 1, id_status: -1, reject_reason: '' }
-  const reviewing = { auth_grade: 1, id_status: 0, reject_reason: '' }
-  const rejected = { auth_grade: 1, id_status: 2, reject_reason: 'blurred photo' }
-  const v2done = { auth_grade: 2, id_status: 1, reject_reason: '' }
-  it.each<[string, IdentityRecord, Level, unknown]>([
+  // as the record's schema gives them: the status as text
+  const none = { auth_grade: 0, id_status: '-1', reject_reason: '' }
+  const v1done = { auth_grade: 1, id_status: '-1', reject_reason: '' }
+  const reviewing = { auth_grade: 1, id_status: '0', reject_reason: '' }
+  const rejected = { auth_grade: 1, id_status: '2', reject_reason: 'blurred photo' }
+  const v2done = { auth_grade: 2, id_status: '1', reject_reason: '' }
+  it.each<[string, IdentityState, Level, unknown]>([
     ['V0 is always done', none, 0, { kind: 'done', level: 0 }],
-    ['V0 on an empty record', {}, 0, { kind: 'done', level: 0 }],
+    ['V0 without status or reason', { auth_grade: 0 }, 0, { kind: 'done', level: 0 }],
     ['V1 opens its form', none, 1, { kind: 'open', opens: '/pages/me/verified/v1' }],
     ['V1 done', v1done, 1, { kind: 'done', level: 1 }],
     ['V2 opens its form', v1done, 2, { kind: 'open', opens: '/pages/me/verified/v2' }],
     ['V2 under review', reviewing, 2, { kind: 'review' }],
-    ['V2 under review as text', { ...reviewing, id_status: '0' }, 2, { kind: 'review' }],
     [
       'no status is not a review',
       { ...v1done, id_status: '' },
@@ -52,12 +55,7 @@ describe('identity levels', () => {
     fake.respond = answers({
       '/member/identity/1': ok({
         status: 1,
-        respAuthIdentity: {
-          auth_grade: 1,
-          id_status: 2,
-          reject_reason: 'blurred photo',
-          v2_24h_withdraw_btc: '100',
-        },
+        respAuthIdentity: { ...LIMITS, auth_grade: 1, id_status: 2, reject_reason: 'blurred photo' },
       }),
     })
     const { wrapper } = mountScreen(Verified, 'pages/me/verified/verified', fake)
@@ -71,12 +69,30 @@ describe('identity levels', () => {
     expect(fake.nav.top?.route).toBe('pages/me/verified/v2')
   })
 
-  it('keeps the list hidden while the record is refused', async () => {
-    fake.respond = answers({ '/member/identity/1': ok({ status: 0, msg: 'OTHER_ERROR' }) })
+  it.each<[string, HttpResult, string]>([
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), '登錄超時！請重新登錄！'],
+    [
+      'a wrong-typed limit',
+      ok({ status: 1, respAuthIdentity: { ...LIMITS, auth_grade: 0, v1_24h_withdraw_btc: { n: '50' } } }),
+      '請求失敗，請稍後重試',
+    ],
+    ['no answer', fail(), '當前網絡不給力，請稍後再試'],
+  ])('a record lost to %s shows its text instead of the list; Retry shows it', async (_, lost, text) => {
+    fake.respond = answers({ '/member/identity/1': lost })
     const { wrapper } = mountScreen(Verified, 'pages/me/verified/verified', fake)
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[data-test=kyc-rows]').exists()).toBe(false)
-    expect(fake.loading.shown).toBe(false)
+    expect(wrapper.get('[data-test=load-error]').text()).toContain(text)
+    fake.respond = answers({
+      '/member/identity/1': ok({ status: 1, respAuthIdentity: { ...LIMITS, auth_grade: 0 } }),
+    })
+    await wrapper.get('[data-test=retry]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.findAll('[data-test^=kyc-] small').map((r) => r.text())).toEqual([
+      '24小時提現額度: 2 BTC',
+      '24小時提現額度: 50 BTC',
+      '24小時提現額度: 100 BTC',
+    ])
   })
 })
 
@@ -127,8 +143,12 @@ describe('basic identity form', () => {
     expect(r.birthday.max.getTime()).toBe(new Date(2026, 11, 25).getTime())
   })
 
-  it('a refusal shows its reason, keeps what was typed, and one submission runs at a time', async () => {
-    let answer!: (r: ReturnType<typeof ok>) => void
+  it.each<[string, HttpResult, () => string]>([
+    ['a refusal', ok({ status: 0, msg: 'ID_NUMBER_ERROR' }), () => texts('errormsg').ID_NUMBER_ERROR],
+    ['no answer', fail('timeout'), () => '當前網絡不給力，請稍後再試'],
+    ['an HTTP error', ok('Internal Server Error', 500), () => '請求失敗，請稍後重試'],
+  ])('%s says so, keeps what was typed, and one submission runs at a time', async (_, end, text) => {
+    let answer!: (r: HttpResult) => void
     fake.respond = (req) =>
       req.url.includes('/member/identity/basic') ? new Promise((r) => (answer = r)) : fail()
     const { wrapper } = mountScreen(V1, 'pages/me/verified/v1', fake)
@@ -137,10 +157,11 @@ describe('basic identity form', () => {
     await wrapper.get('[data-test=v1-submit]').trigger('click')
     expect(fake.requests.filter((r) => r.url.includes('/member/identity/basic'))).toHaveLength(1)
     expect(fake.requests[0].data).toEqual(filled)
-    answer(ok({ status: 0, msg: 'ID_NUMBER_ERROR' }))
+    answer(end)
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.toasts).toEqual([texts('errormsg').ID_NUMBER_ERROR])
+    expect(fake.toasts).toEqual([text()])
     expect((wrapper.get('[data-test=v1-name]').element as HTMLInputElement).value).toBe('Amy Chan')
+    expect(fake.nav.top?.route).toBe('pages/me/verified/v1')
   })
 })
 
@@ -149,31 +170,14 @@ const qini: Qini = {
   qiniu_domain: 'https://store.example/upload',
   oss_img_url_pre: 'https://img.example/',
 }
-const jpeg = (size = 1000) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' })
+/** A photo as the camera hands it over: a JPEG's first bytes, then its body. */
+const jpeg = (size = 1000) => {
+  const bytes = new Uint8Array(size)
+  bytes.set([0xff, 0xd8, 0xff, 0xe0])
+  return new Blob([bytes], { type: 'image/jpeg' })
+}
 
-describe('pictures', () => {
-  it.each<[unknown, string | null]>([
-    [{ hash: 'Fabc123' }, 'https://img.example/Fabc123'],
-    [{ hash: '../x?y#z' }, 'https://img.example/..%2Fx%3Fy%23z'],
-    [{ hash: '' }, null],
-    [{ key: 'Fabc' }, null],
-    ['Fabc', null],
-  ])('answer %j gives %j', (answer, address) => {
-    expect(pictureAddress(qini, answer)).toBe(address)
-  })
-
-  it.each<[Blob, string | null]>([
-    [jpeg(), null],
-    [new Blob(['x'], { type: 'image/png' }), null],
-    [new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'type'],
-    [new Blob(['%PDF'], { type: 'application/pdf' }), 'type'],
-    [new Blob(['x']), 'type'],
-    [jpeg(10 * 1024 * 1024), null],
-    [jpeg(10 * 1024 * 1024 + 1), 'size'],
-  ])('%o: %s', (file, problem) => {
-    expect(pictureProblem(file)).toBe(problem)
-  })
-
+describe('sample pictures', () => {
   it('the handheld sample follows the language until a photo replaces it', () => {
     expect(slotImage('id_handheld_img', '', 1)).toMatch(/handheld_zh/)
     expect(slotImage('id_handheld_img', '', 0)).toMatch(/handheld_en/)
@@ -194,7 +198,8 @@ describe('document photos', () => {
     fake.respond = storage(() => ok({ hash: 'F' + ++n }))
     const form = createV2Form()
     await form.open()
-    fake.pickedImages.push(new Blob(['x'], { type: 'text/plain' }))
+    // a note renamed to look like a picture
+    fake.pickedImages.push(new File(['hello'], 'front.png', { type: 'image/png' }))
     await form.take('id_front_img')
     expect(form.state.slots.id_front_img).toBe('type')
     expect(fake.uploads).toHaveLength(0)
@@ -260,16 +265,29 @@ describe('document photos', () => {
     expect(form.state.v2.id_back_img).toBe('https://img.example/F9')
   })
 
-  it('without a token asks once more and sends nothing to an empty address', async () => {
-    fake.respond = answers({ '/member/qiniutoken': ok({ status: 0, msg: 'OTHER_ERROR' }) })
+  it('without a token says why and sends nothing to an empty address', async () => {
+    fake.respond = answers({ '/member/qiniutoken': ok({ status: 0, msg: 'ILLEGAL_TOKEN' }) })
     const form = createV2Form()
     await form.open()
+    expect(form.token.state.error).toBe('登錄超時！請重新登錄！')
     fake.pickedImages.push(jpeg())
     await form.take('id_front_img')
-    expect(fake.requests.filter((r) => r.url.includes('/member/qiniutoken'))).toHaveLength(2)
     expect(fake.uploads).toHaveLength(0)
     expect(form.state.slots.id_front_img).toBe('failed')
     await form.submit()
     expect(fake.toasts).toEqual([texts('v2').Pc_1])
+  })
+
+  it.each<[string, HttpResult, string]>([
+    ['a refusal', ok({ status: 0, msg: 'OTHER_ERROR' }), '請求失敗，請稍後重試'],
+    ['no answer', fail(), '當前網絡不給力，請稍後再試'],
+  ])('%s of the three photos says so and keeps them', async (_, end, text) => {
+    fake.respond = answers({ '/member/identity/advance': end })
+    const form = createV2Form()
+    const photos = { id_front_img: 'a', id_back_img: 'b', id_handheld_img: 'c' }
+    Object.assign(form.state.v2, photos)
+    await form.submit()
+    expect(fake.toasts).toEqual([text])
+    expect(form.state.v2).toEqual(photos)
   })
 })
