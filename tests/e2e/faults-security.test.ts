@@ -250,7 +250,7 @@ describe('identity', () => {
     )
     expect(sent).toEqual([])
 
-    const choose = async (slot: number, file: typeof RENAMED) => {
+    const choose = async (slot: number, file: { name: string; mimeType: string; buffer: Buffer }) => {
       const chooser = j.page.waitForEvent('filechooser')
       await v2.field('v2-btn-' + slot).click()
       await (await chooser).setFiles(file)
