@@ -249,14 +249,30 @@ describe('the session documents', () => {
 
 describe('the launch documents', () => {
   it.each([
-    [{ stop_ex: false, app_ver: '2.6', increment_url: 'https://x/a' }, 'data'],
-    [{ stop_ex: true, countdown_time: '1800000000000' }, 'data'],
-    [{}, 'data'],
-    [{ stop_ex: 'yes' }, 'unusable'],
-    [{ app_ver: { v: 3 } }, 'unusable'],
-    [{ increment_url: 5 }, 'unusable'],
-  ])('application information %o is %s', async (doc, outcome) => {
+    [
+      { stop_ex: false, app_ver: '2.6', increment_url: 'https://x/a' },
+      { stop_ex: false, app_ver: '2.6', increment_url: 'https://x/a' },
+    ],
+    [
+      { stop_ex: true, countdown_time: '1800000000000' },
+      { stop_ex: true, countdown_time: '1800000000000' },
+    ],
+    [{}, {}],
+    // each field stands alone: a broken one is missing, the others still count
+    [{ stop_ex: true, countdown_time: {}, app_ver: { v: 3 } }, { stop_ex: true }],
+    [{ stop_ex: 'yes', app_ver: 3, increment_url: 5 }, { app_ver: 3 }],
+  ])('application information %o reads %o', async (doc, read) => {
     answer(ok(doc))
+    const r = await getAppInfo('2.512', 'CorVane')
+    expect(r.kind === 'data' && JSON.parse(JSON.stringify(r.data))).toEqual(read)
+  })
+
+  it.each([
+    [ok('', 500), 'unusable'],
+    [ok('{"stop_ex":'), 'unusable'],
+    [fail(), 'offline'],
+  ])('application information %o is %s', async (a, outcome) => {
+    answer(a)
     expect(kind(await getAppInfo('2.512', 'CorVane'))).toBe(outcome)
   })
 

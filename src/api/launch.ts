@@ -6,11 +6,15 @@ import type { Result } from './call'
 import { request } from './request'
 import { flag, maybe } from './schema'
 
+/** A field of the document read by itself: one that is missing or of the wrong type counts as missing. */
+const own = <S extends v.GenericSchema>(schema: S) => v.fallback(maybe(schema), undefined)
+
+// One document serves the stop screen and the update offer: a broken version must not hide a stop.
 const AppInfoSchema = v.looseObject({
-  stop_ex: maybe(flag),
-  countdown_time: maybe(v.union([v.number(), v.string()])),
-  app_ver: maybe(v.union([v.number(), v.string()])),
-  increment_url: maybe(v.string()),
+  stop_ex: own(flag),
+  countdown_time: own(v.union([v.number(), v.string()])),
+  app_ver: own(v.union([v.number(), v.string()])),
+  increment_url: own(v.string()),
 })
 export type AppInfo = v.InferOutput<typeof AppInfoSchema>
 
