@@ -5,6 +5,8 @@ import { useMarketStore } from '@/store/market'
 import { useMessagesStore } from '@/store/messages'
 import { launch, MASK_LIMIT, show, startApplication } from './lifecycle'
 
+const ENTRY = 'pages/index/index'
+
 let fake: ReturnType<typeof freshApp>
 beforeEach(() => {
   fake = freshApp()
@@ -79,6 +81,19 @@ describe('launch', () => {
       increment_url: null,
     })
     expect(fake.modals).toEqual([])
+  })
+
+  it.each([
+    ['a broken countdown', { stop_ex: true, countdown_time: { at: 1 } }, 'pages/stop/stop', 0],
+    ['a broken version', { stop_ex: true, app_ver: ['9'] }, 'pages/stop/stop', 0],
+    ['a broken stop flag', { stop_ex: 'yes', app_ver: '9.0', increment_url: 'https://x/a.apk' }, ENTRY, 1],
+    ['an HTTP error', null, ENTRY, 0],
+  ])('a document with %s still stops or offers what it can', async (_n, d, route, offers) => {
+    fake.respond = d ? doc(d) : () => ok('', 500)
+    launch()
+    await settle()
+    expect(fake.nav.top?.route).toBe(route)
+    expect(fake.modals).toHaveLength(offers)
   })
 
   it.each([

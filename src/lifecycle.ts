@@ -1,7 +1,5 @@
 // The application's hooks: launch once, show at every return to the foreground, hide.
-import { config } from '@/config'
-import { request } from '@/api/request'
-import type { AppInfoDoc } from '@/api/types'
+import { getAppInfo, getIpCountry } from '@/api/launch'
 import { epochMs, versionOlder } from '@/common/format'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
@@ -23,10 +21,10 @@ const REGION_TEXTS: Record<string, string> = {
 const storedChinese = () => platform.storage.get('language') === 'zh_CN'
 
 export async function GetIP() {
-  const res = await request(config.ipLocationUrl)
-  if (!res.ok) return
-  const code = (res.body.location as { country_code?: unknown } | undefined)?.country_code
-  if (typeof code !== 'string' || !(code in REGION_TEXTS)) return
+  const res = await getIpCountry()
+  if (res.kind !== 'data') return
+  const code = res.data
+  if (!Object.hasOwn(REGION_TEXTS, code)) return
   const confirmText = code === 'CA' ? undefined : storedChinese() ? '確定' : 'Confirm'
   await platform.ui.modal({ content: REGION_TEXTS[code], showCancel: false, confirmText })
 }
@@ -56,17 +54,16 @@ export async function DownloadUpdate() {
 
 async function checkAppInfo(version: string, name: string) {
   const app = useAppStore()
-  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, {
-    data: { version, name },
-  })
-  if (!res.ok) return
-  const doc = res.body as AppInfoDoc
+  // the application starts normally without the document
+  const res = await getAppInfo(version, name)
+  if (res.kind !== 'data') return
+  const doc = res.data
   if (doc.stop_ex === true) {
     app.countdown_time = epochMs(doc.countdown_time)
     app.stop_ex = true
     platform.nav.navigateTo('/pages/stop/stop', { animation: 'fade-in' })
   } else if (versionOlder(version, doc.app_ver)) {
-    app.increment_url = typeof doc.increment_url === 'string' ? doc.increment_url : null
+    app.increment_url = doc.increment_url ?? null
     const zh = storedChinese()
     await platform.ui.modal({
       content: zh ? '檢測到有更新,是否更新?' : 'New version detected, update now?',

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useAppStore } from './app'
+import { failureText } from './texts'
 import { CODE_SEND_FAILED, useCaptchaStore, type CodeForm, type CodeType } from './captcha'
 
 let fake: ReturnType<typeof freshApp>
@@ -73,16 +74,59 @@ describe('code request', () => {
     expect(sent()[1].url).toContain('/other/K7/x%20y/')
   })
 
-  it('a refused captcha answer still replaces the captcha; a failed one changes nothing but the code', async () => {
+  it('a picture counts whatever the status says', async () => {
     const captcha = useCaptchaStore()
-    fake.respond = () => ok({ status: 0, msg: 'OTHER_ERROR' })
+    fake.respond = () => ok({ status: 0, msg: 'OTHER_ERROR', kaptcha_token: 9, img: 'i9' })
     await captcha.getkaptcha()
-    expect(captcha.xymobj).toEqual({ kaptcha_token: '', kaptcha_code: '', kaptcha_img: '' })
+    expect(captcha.xymobj).toEqual({ kaptcha_token: '9', kaptcha_code: '', kaptcha_img: 'i9' })
+    expect(captcha.kaptcha_failure).toBeNull()
+  })
+
+  it.each([
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('', 500), 'Request failed, please try again later'],
+    [
+      'a refusal without a picture',
+      ok({ status: 0, msg: 'ILLEGAL_TOKEN' }),
+      'Login timeout! Please login again!',
+    ],
+    [
+      'an answer without a picture',
+      ok({ status: 1, kaptcha_token: 'K3' }),
+      'Request failed, please try again later',
+    ],
+    [
+      'a picture that is not a text',
+      ok({ status: 1, kaptcha_token: 'K3', img: {} }),
+      'Request failed, please try again later',
+    ],
+  ])('%s keeps the last captcha, empties the typed code and says why', async (_n, answer, text) => {
+    const captcha = useCaptchaStore()
     captcha.changexym({ kaptcha_token: 'K1', img: 'i' })
-    fake.respond = () => fail()
+    captcha.xymobj.kaptcha_code = 'ab'
+    fake.respond = () => answer
     await captcha.getkaptcha()
     expect(captcha.xymobj).toEqual({ kaptcha_token: 'K1', kaptcha_code: '', kaptcha_img: 'i' })
+    expect(failureText(captcha.kaptcha_failure!)).toBe(text)
     expect(fake.toasts).toEqual([])
+    // asked again: the error goes while it is on its way, and with the picture
+    fake.respond = () => ok({ kaptcha_token: 'K4', img: 'i4' })
+    const again = captcha.getkaptcha()
+    expect(captcha.kaptcha_failure).toBeNull()
+    await again
+    expect(captcha.xymobj).toMatchObject({ kaptcha_token: 'K4', kaptcha_img: 'i4' })
+  })
+
+  it('only the latest picture counts', async () => {
+    const captcha = useCaptchaStore()
+    const pending: ((r: ReturnType<typeof ok>) => void)[] = []
+    fake.respond = () => new Promise((done) => pending.push(done))
+    const first = captcha.getkaptcha()
+    const second = captcha.getkaptcha()
+    pending[1](ok({ kaptcha_token: 'NEW', img: 'new' }))
+    pending[0](ok({ kaptcha_token: 'OLD', img: 'old' }))
+    await Promise.all([first, second])
+    expect(captcha.xymobj.kaptcha_token).toBe('NEW')
   })
 })
 
@@ -124,7 +168,9 @@ describe('code answer handling', () => {
       'The number of requests are too frequent. Please try again later.',
     ],
     ['a transport failure', fail(), CODE_SEND_FAILED],
-    ['a broken answer', ok('<html>'), CODE_SEND_FAILED],
+    // the fixed text is for a request that got no answer; a broken one says so
+    ['a broken answer', ok('<html>'), 'Request failed, please try again later'],
+    ['an HTTP error', ok('', 502), 'Request failed, please try again later'],
   ])('%s: one toast, no countdown, no captcha', async (_name, answer, text) => {
     fake.respond = () => answer
     const { f, seen } = form()
@@ -141,6 +187,20 @@ describe('code answer handling', () => {
     useCaptchaStore().askCode('a@b.co', 'other', form().f)
     await settle()
     expect(fake.toasts).toEqual([CODE_SEND_FAILED])
+  })
+
+  it('one code request at a time: a second tap before the answer sends nothing', async () => {
+    fake.respond = () => ok({ status: 1 })
+    const captcha = useCaptchaStore()
+    const { f, seen } = form()
+    captcha.askCode('a@b.co', 'other', f)
+    captcha.askCode('a@b.co', 'other', f)
+    await settle()
+    expect(sent()).toHaveLength(1)
+    expect(seen.started).toBe(1)
+    captcha.askCode('a@b.co', 'other', f)
+    await settle()
+    expect(sent()).toHaveLength(2)
   })
 
   it('sends nothing while the countdown runs', async () => {

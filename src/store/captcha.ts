@@ -1,11 +1,12 @@
 // The image-captcha state shared by every form that asks for a code, and the code request.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, type Envelope } from '@/api/request'
+import { ref, shallowRef } from 'vue'
+import { getCode as sendCode, getKaptcha, type CodeType, type Kaptcha } from '@/api/auth'
+import type { Failure } from '@/api/call'
 import { platform } from '@/platform'
-import { useAppStore } from './app'
-import { errorMsg, texts } from './texts'
+import { errorMsg, failureText, texts } from './texts'
+
+export type { CodeType }
 
 export interface CaptchaState {
   kaptcha_token: string
@@ -13,13 +14,14 @@ export interface CaptchaState {
   kaptcha_img: string
 }
 
-export type CodeType = 'reg' | 'other' | 'bind' | 'rebind'
+/** What a code request came to, when it got a usable answer. */
+export type CodeAnswer = { sent: true } | { sent: false; msg: unknown }
 
 export interface CodeRequest {
   m_name: string
   type: CodeType
-  /** receives the answer; a transport failure never reaches it */
-  callbackfun: (answer: Envelope) => void
+  /** receives the answer; a request without a usable answer never reaches it */
+  callbackfun: (answer: CodeAnswer) => void
 }
 
 /** What a code form lends the shared answer handling. */
@@ -45,44 +47,41 @@ export const codeStartedToast = (): void => void platform.ui.toast(errorMsg('GET
 
 export const useCaptchaStore = defineStore('captcha', () => {
   const xymobj = ref<CaptchaState>({ kaptcha_token: '1', kaptcha_code: '1', kaptcha_img: '' })
+  /** why the last captcha picture did not come; null while one is asked and once one came */
+  const kaptcha_failure = shallowRef<Failure | null>(null)
+  // a code request on its way: another tap would send a second code
+  let sending = false
+  // only the latest picture counts: its token is the one the next code request carries
+  let picture = 0
 
-  function changexym(answer: { kaptcha_token?: unknown; img?: unknown }) {
-    xymobj.value = {
-      ...xymobj.value,
-      kaptcha_token: String(answer.kaptcha_token ?? ''),
-      kaptcha_img: String(answer.img ?? ''),
-    }
-  }
-
-  /** The request's address: every segment percent-encoded, the captcha as it stands. */
-  function codeUrl(m_name: string, type: CodeType): string {
-    const app = useAppStore()
-    const { kaptcha_token, kaptcha_code } = xymobj.value
-    return path(app.UrlObj().GetCode, m_name, type, kaptcha_token, kaptcha_code, app.timestamp())
+  function changexym(answer: Kaptcha) {
+    xymobj.value = { ...xymobj.value, kaptcha_token: answer.kaptcha_token, kaptcha_img: answer.img }
   }
 
   async function getCode(req: CodeRequest) {
-    // registration codes go out with an empty Authorization, whoever is signed in
-    const res = await request(codeUrl(req.m_name, req.type), {
-      auth: req.type === 'reg' ? 'empty' : true,
-      loading: true,
-    })
-    if (!res.ok) {
-      platform.ui.toast(CODE_SEND_FAILED, 2000)
-      return
-    }
-    req.callbackfun(res.body)
+    if (sending) return
+    sending = true
+    const { kaptcha_token, kaptcha_code } = xymobj.value
+    const res = await sendCode({ m_name: req.m_name, type: req.type, kaptcha_token, kaptcha_code })
+    sending = false
+    if (res.kind === 'offline') return platform.ui.toast(CODE_SEND_FAILED, 2000)
+    if (res.kind === 'unusable') return platform.ui.toast(failureText(res))
+    req.callbackfun(res.kind === 'data' ? { sent: true } : { sent: false, msg: res.msg })
   }
 
   async function getkaptcha() {
+    const mine = ++picture
     xymobj.value = { ...xymobj.value, kaptcha_code: '' }
-    const res = await request(useAppStore().UrlObj().GetKaptcha, { auth: true })
-    if (res.ok) changexym(res.body as { kaptcha_token?: unknown; img?: unknown })
+    kaptcha_failure.value = null
+    const res = await getKaptcha()
+    if (mine !== picture) return
+    if (res.kind === 'data') changexym(res.data)
+    else kaptcha_failure.value = res
   }
 
   /** The handling every code form shares. */
-  function answerCode(answer: Envelope, form: CodeForm) {
-    if (answer.status === 1) {
+  function answerCode(answer: CodeAnswer, form: CodeForm) {
+    if (answer.sent) {
       platform.ui.toast(texts('global').CodeSend)
       form.countdown?.start()
       return
@@ -100,5 +99,5 @@ export const useCaptchaStore = defineStore('captcha', () => {
     getCode({ m_name, type, callbackfun: (answer) => answerCode(answer, form) })
   }
 
-  return { xymobj, changexym, codeUrl, getCode, getkaptcha, answerCode, askCode }
+  return { xymobj, kaptcha_failure, changexym, getCode, getkaptcha, answerCode, askCode }
 })

@@ -81,6 +81,37 @@ describe('member check', () => {
   })
 })
 
+describe('identity and configuration', () => {
+  it.each([
+    [ok({ status: 1, data: { is_use_withdraw_2fa: 1 } }), 1],
+    [ok({ status: 1, data: { is_use_withdraw_2fa: 0 } }), 0],
+    // a missing field, a broken answer, a refusal and no answer keep the rule as it was
+    [ok({ status: 1, data: {} }), 'kept'],
+    [ok({ status: 1, data: { is_use_withdraw_2fa: { on: 1 } } }), 'kept'],
+    [ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), 'kept'],
+    [fail(), 'kept'],
+  ])('configuration %o: the withdrawal rule is %s', async (answer, rule) => {
+    const session = useSessionStore()
+    session.is_use_withdraw_2fa = 'kept'
+    fake.respond = () => answer
+    await session.GetConfig()
+    expect(session.is_use_withdraw_2fa).toBe(rule)
+  })
+
+  it.each([
+    [{ nationality: 86 }, true],
+    [{ nationality: 'China' }, true],
+    [{ nationality: 'SG' }, false],
+    [{ nationality: { code: '86' } }, false],
+    [null, false],
+  ])('identity %o: mainland %s', async (record, mainland) => {
+    fake.respond = () => ok({ status: 1, respAuthIdentity: record })
+    const session = useSessionStore()
+    await session.GetDentity()
+    expect(session.is_China).toBe(mainland)
+  })
+})
+
 describe('sign-out', () => {
   it.each([
     ['accepted', ok({ status: 1 })],

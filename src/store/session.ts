@@ -9,6 +9,7 @@ import { useAppStore } from './app'
 import { useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 import { inline } from './texts'
+import { getIdentityNationality, getSysConfig, loginOut } from '@/api/auth'
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
@@ -85,18 +86,18 @@ export const useSessionStore = defineStore('session', () => {
     platform.nav.switchTab('/pages/index/index')
   }
 
+  /** Whether the identity record is a mainland one; nothing sets it back. Failures change nothing. */
   async function GetDentity() {
-    const res = await request(useAppStore().UrlObj().GetDentity, { auth: true })
-    if (!succeeded(res)) return
-    const nationality = (res.body.respAuthIdentity as { nationality?: unknown } | undefined)?.nationality
-    if (nationality === '86' || nationality === 86 || nationality === 'China') is_China.value = true
+    const res = await getIdentityNationality()
+    if (res.kind !== 'data') return
+    if (res.data === '86' || res.data === 'China') is_China.value = true
   }
 
+  /** The withdrawal's second factor rule; a missing field or a failure keeps the rule as it was. */
   async function GetConfig() {
-    const res = await request(useAppStore().UrlObj().GetSysConfig, { auth: true })
-    if (!succeeded(res)) return
-    const data = res.body.data as { is_use_withdraw_2fa?: unknown } | undefined
-    if (data && 'is_use_withdraw_2fa' in data) is_use_withdraw_2fa.value = data.is_use_withdraw_2fa
+    const res = await getSysConfig()
+    if (res.kind === 'data' && res.data.is_use_withdraw_2fa !== undefined)
+      is_use_withdraw_2fa.value = res.data.is_use_withdraw_2fa
   }
 
   /** The one sign-out of the device: whatever the server said, nobody is signed in after it. */
@@ -109,7 +110,8 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   async function OutLogin() {
-    await request(useAppStore().UrlObj().LoginOut, { auth: true, loading: true })
+    // the device signs out whatever the server says: a user without a network can still leave
+    await loginOut()
     signOutLocally()
     platform.ui.toast(inline('您已成功退出當前賬號', 'Log out successfully'))
     setTimeout(() => platform.nav.switchTab('/pages/index/index'), 2000)

@@ -80,3 +80,40 @@ export async function drag(page: Page, dx: number) {
   await page.mouse.move(x + dx, y + 3, { steps: 12 })
   await page.mouse.up()
 }
+
+/** Tap the Facebook button and continue as the stand-in provider's test user, maybe sharing an e-mail. */
+export async function facebookSignIn(
+  page: Page,
+  { picture, email }: { picture?: string; email?: string } = {},
+) {
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    on(page, 'pages/login/login').field('provider-facebook').click(),
+  ])
+  await popup.waitForLoadState()
+  await popup.setViewportSize({ width: 390, height: 640 })
+  if (email) await popup.locator('#email').fill(email)
+  if (picture) await popup.screenshot({ path: picture })
+  // The page closes itself once it has answered, which can cut the click's own bookkeeping short.
+  const closed = popup.waitForEvent('close')
+  await popup
+    .locator('#go')
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error
+    })
+  await closed
+}
+
+/** Run `act`; a toast shown after it reads `text` (toasts of the same text before it do not count). */
+export async function toastAfter(page: Page, text: string, act: () => Promise<unknown>) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.van-toast')) el.setAttribute('data-seen', '')
+  })
+  await act()
+  await expect
+    .poll(() => page.locator('.van-toast:not([data-seen]) .van-toast__text').allInnerTexts(), {
+      timeout: 10_000,
+    })
+    .toContain(text)
+}

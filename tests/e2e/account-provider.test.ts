@@ -1,34 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from '../support/journey'
-import { lastCode, on, registered, shown, storedUser, toastSays } from './account-helpers'
+import { facebookSignIn, lastCode, on, registered, shown, storedUser, toastSays } from './account-helpers'
 
 const suite = journeys('account-provider', 23)
 const LOGIN = 'pages/login/login'
 const BIND = 'pages/login/thirdbind'
 
 const binding = (page: Page) => page.evaluate(() => localStorage.getItem('binduser'))
-
-/** Tap the Facebook button and continue as the stand-in provider's test user, maybe sharing an e-mail. */
-async function facebookSignIn(page: Page, { picture, email }: { picture?: string; email?: string } = {}) {
-  const [popup] = await Promise.all([
-    page.context().waitForEvent('page'),
-    on(page, LOGIN).field('provider-facebook').click(),
-  ])
-  await popup.waitForLoadState()
-  await popup.setViewportSize({ width: 390, height: 640 })
-  if (email) await popup.locator('#email').fill(email)
-  if (picture) await popup.screenshot({ path: picture })
-  // The page closes itself once it has answered, which can cut the click's own bookkeeping short.
-  const closed = popup.waitForEvent('close')
-  await popup
-    .locator('#go')
-    .click()
-    .catch((error: unknown) => {
-      if (!popup.isClosed()) throw error
-    })
-  await closed
-}
 
 describe('provider sign-in', () => {
   it('an unknown Facebook account is bound to a new account and signed in; the binding record goes', async () => {

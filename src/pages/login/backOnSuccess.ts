@@ -1,18 +1,19 @@
 // How registration and recovery end: once the server accepts, a toast and, a moment later, back
-// to the screen before.
-import type { Answer } from '@/api/request'
+// to the screen before. A refusal says its code's text, no answer the network text, an unusable
+// answer the generic text; the form keeps what was typed.
+import type { Result } from '@/api/call'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { errorMsg } from '@/store/texts'
 import { say, type TextRef } from './newAccount'
 
 const BACK_DELAY_MS = 2000
 
 export function backOnSuccess() {
+  const submitting = useSubmit()
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
-  function answered(res: Answer, done: TextRef) {
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg), 2000)
+  async function send(request: () => Promise<Result<unknown>>, done: TextRef) {
+    if ((await submitting.run(request)) === null) return
     say(done)
     dispose()
     backTimer = setTimeout(() => {
@@ -25,5 +26,5 @@ export function backOnSuccess() {
     if (backTimer) clearTimeout(backTimer)
   }
 
-  return { answered, dispose }
+  return { send, dispose }
 }

@@ -24,15 +24,20 @@ export function storeBinding(record: BindingRecord): void {
   platform.storage.set(BINDING_KEY, JSON.stringify(record))
 }
 
+const fieldOf = (record: object, key: string): unknown =>
+  Object.hasOwn(record, key) ? Reflect.get(record, key) : undefined
+
 /** The stored record; null when there is none or it lacks its token. */
 export function readBinding(): BindingRecord | null {
-  const v = readJson(BINDING_KEY) as Partial<BindingRecord> | undefined
-  if (!v || typeof v !== 'object' || typeof v.bindtoken !== 'string' || v.bindtoken === '') return null
+  const stored = readJson(BINDING_KEY)
+  if (!stored || typeof stored !== 'object') return null
+  const bindtoken = fieldOf(stored, 'bindtoken')
+  if (typeof bindtoken !== 'string' || bindtoken === '') return null
   return {
-    binduid: v.binduid,
-    bindname: String(v.bindname ?? ''),
-    bindtoken: v.bindtoken,
-    bindtype: String(v.bindtype ?? ''),
+    binduid: fieldOf(stored, 'binduid'),
+    bindname: String(fieldOf(stored, 'bindname') ?? ''),
+    bindtoken,
+    bindtype: String(fieldOf(stored, 'bindtype') ?? ''),
   }
 }
 

@@ -1,6 +1,6 @@
 // The password recovery screen without its drawing.
 import { computed, reactive } from 'vue'
-import { request } from '@/api/request'
+import { toRetrieve } from '@/api/auth'
 import { mixesLettersAndDigits } from '@/common/validation'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
@@ -42,12 +42,13 @@ export function createRecovery() {
   async function submit() {
     const problem = recoveryProblem(state)
     if (problem) return say(problem)
-    const res = await request(app.UrlObj().ToRetrieve, {
-      method: 'POST',
-      loading: 'mask',
-      data: { m_name: state.account, m_pwd: state.password, site_id: app.site_id, sms_code: state.sms_code },
-    })
-    ending.answered(res, ['Forget', 'Su'])
+    const body = {
+      m_name: state.account,
+      m_pwd: state.password,
+      site_id: app.site_id,
+      sms_code: state.sms_code,
+    }
+    await ending.send(() => toRetrieve(body), ['Forget', 'Su'])
   }
 
   return { state, logining, requestCode, submit, dispose: ending.dispose }

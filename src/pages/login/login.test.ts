@@ -3,8 +3,9 @@ import type { HttpRequest } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMessagesStore } from '@/store/messages'
 import { useSessionStore } from '@/store/session'
+import { failureText } from '@/store/texts'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
-import { loginStep } from './answers'
+import { loginStep, type SignInAnswer } from './answers'
 import { bindingScreenClosed, bindingScreenOpened } from './binding'
 import { keyIn } from './keypad'
 import { createLogin, loginBody, PIECE_START } from './login'
@@ -112,42 +113,38 @@ describe('login request', () => {
 
 describe('login answers, from code to effect', () => {
   const toast = (code: string) => ({ kind: 'refuse', code, codeRow: false, clearKeypad: false })
-  it.each([
-    [{ status: 1 }, false, false, { kind: 'signIn' }],
-    [{ status: 0, msg: 'JIGSAW_CAPTCHA_TOKEN_NULL' }, false, false, { kind: 'newPuzzle' }],
-    [{ status: 0, msg: 'JIGSAW_CAPTCHA_TOKEN_ERROR' }, true, false, { kind: 'newPuzzle' }],
-    [{ status: 0, msg: 'JIGSAW_CAPTCHA_SLIDE_FAILED' }, false, false, { kind: 'retryPuzzle' }],
-    [{ status: 0, msg: 'GOOGLE_CODE_NULL' }, false, false, { kind: 'openKeypad' }],
-    [{ status: 0, msg: 'GOOGLE_CODE_ERROR' }, false, false, { kind: 'openKeypad' }],
+  const refused = (msg: unknown): SignInAnswer => ({ kind: 'refused', msg })
+  const doc = { token: 'TK' }
+  const demand = { mode: 'new', msg: 'THIRD_M_NAME_NEW', uid: 7, t_token: 'BT' } as const
+  it.each<[SignInAnswer, boolean, unknown]>([
+    [{ kind: 'member', doc }, false, { kind: 'signIn', doc }],
+    [{ kind: 'bind', demand }, true, { kind: 'bindDemand', demand }],
+    [refused('JIGSAW_CAPTCHA_TOKEN_NULL'), false, { kind: 'newPuzzle' }],
+    [refused('JIGSAW_CAPTCHA_TOKEN_ERROR'), true, { kind: 'newPuzzle' }],
+    [refused('JIGSAW_CAPTCHA_SLIDE_FAILED'), false, { kind: 'retryPuzzle' }],
+    [refused('GOOGLE_CODE_NULL'), false, { kind: 'openKeypad' }],
+    [refused('GOOGLE_CODE_ERROR'), false, { kind: 'openKeypad' }],
     [
-      { status: 0, msg: 'GOOGLE_CODE_ERROR' },
+      refused('GOOGLE_CODE_ERROR'),
       true,
-      false,
       { kind: 'refuse', code: 'GOOGLE_CODE_ERROR', codeRow: false, clearKeypad: true },
     ],
     [
-      { status: 0, msg: 'SMS_CODE_NULL' },
-      false,
+      refused('SMS_CODE_NULL'),
       false,
       { kind: 'refuse', code: 'SMS_CODE_NULL', codeRow: true, clearKeypad: false },
     ],
     [
-      { status: 0, msg: 'SMS_CODE_ERR' },
+      refused('SMS_CODE_ERR'),
       true,
-      false,
       { kind: 'refuse', code: 'SMS_CODE_ERR', codeRow: true, clearKeypad: true },
     ],
-    [{ status: 0, msg: 'INVALID_MNAME_OR_PASSWORD' }, false, false, toast('INVALID_MNAME_OR_PASSWORD')],
-    [{ status: 0, msg: 'PWD_ERROR_MAX' }, false, false, toast('PWD_ERROR_MAX')],
-    [{ status: 0, msg: 'THIRD_M_NAME_NEW' }, false, false, toast('THIRD_M_NAME_NEW')],
-    [{ status: 0, msg: 'THIRD_M_NAME_NEW' }, false, true, { kind: 'bindDemand', mode: 'new' }],
-    [{ status: 0, msg: 'THIRD_M_NAME_BIND' }, true, true, { kind: 'bindDemand', mode: 'bind' }],
-    [{ status: 0, msg: 'JIGSAW_CAPTCHA_SLIDE_FAILED' }, false, true, { kind: 'retryPuzzle' }],
-    [{ status: 0, msg: 'toString' }, false, true, toast('toString')],
-    [{ status: '1' }, false, false, { kind: 'refuse', code: undefined, codeRow: false, clearKeypad: false }],
-  ])('%o, keypad open %s, provider %s → %o', (answer, keypad, provider, step) =>
-    expect(loginStep(answer, keypad, provider)).toEqual(step),
-  )
+    [refused('INVALID_MNAME_OR_PASSWORD'), false, toast('INVALID_MNAME_OR_PASSWORD')],
+    [refused('PWD_ERROR_MAX'), false, toast('PWD_ERROR_MAX')],
+    // a password login's refusal with a binding code is only its text
+    [refused('THIRD_M_NAME_NEW'), false, toast('THIRD_M_NAME_NEW')],
+    [refused(undefined), false, { kind: 'refuse', code: undefined, codeRow: false, clearKeypad: false }],
+  ])('%o, keypad open %s → %o', (answer, keypad, step) => expect(loginStep(answer, keypad)).toEqual(step))
 
   it('a puzzle demand puts the piece back, hides the keyboard and opens a new puzzle, without a toast', async () => {
     fake.respond = answers({
@@ -267,6 +264,62 @@ describe('login answers, from code to effect', () => {
     await form.submit()
     expect(fake.toasts).toEqual([text])
     expect(fake.loading.shown).toBe(false)
+  })
+})
+
+describe('logins without a usable answer', () => {
+  it.each([
+    ['an HTTP error', ok('Internal Server Error', 500)],
+    ['an unparsable body', ok('{"status":1,')],
+    ['a sign-in without a token', ok({ status: 1, current_login_name: 'alice@example.com' })],
+    ['a token that cannot be sent', ok({ status: 1, token: 'T\nK' })],
+    ['a login name that is not a text', ok({ status: 1, token: 'TK', current_login_name: { n: 1 } })],
+  ])('%s: the generic text; nobody is signed in, the form and the popup stay', async (_n, answer) => {
+    fake.respond = () => answer
+    const form = login()
+    Object.assign(form.state, { SlideFlag: true, google_auth_code: '12' })
+    await form.submit()
+    expect(fake.toasts).toEqual(['Request failed, please try again later'])
+    expect(form.state).toMatchObject({
+      SlideFlag: true,
+      google_auth_code: '12',
+      account: 'alice@example.com',
+      password: 'abc123',
+    })
+    expect(useSessionStore().login_flag).toBe(false)
+    expect(fake.values.has('user')).toBe(false)
+    expect(fake.loading.shown).toBe(false)
+  })
+
+  it('one login at a time: a second tap while one is on its way sends nothing', async () => {
+    fake.respond = () => ok({ status: 0, msg: 'INVALID_MNAME_OR_PASSWORD' })
+    const form = login()
+    await Promise.all([form.submit(), form.submit()])
+    expect(posted('/member/app/login')).toHaveLength(1)
+    expect(fake.toasts).toEqual(['Invalid email or password'])
+  })
+
+  it.each([
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('', 500), 'Request failed, please try again later'],
+    [
+      'a picture that is not one',
+      ok({ status: 1, data: { sliceImg: 'x', bgImg: { n: 1 }, token: 'P', y: 1 } }),
+      'Request failed, please try again later',
+    ],
+    ['a refusal', ok({ status: 0, msg: 'OTHER_ERROR' }), 'Request failed, please try again later'],
+  ])('a puzzle with %s says why in its place; asking again brings it', async (_n, answer, text) => {
+    fake.respond = () => answer
+    const form = login()
+    await form.loadPuzzle()
+    expect(form.puzzleFailure.value).not.toBeNull()
+    expect(failureText(form.puzzleFailure.value!)).toBe(text)
+    expect(form.state.bgImg).toBe('')
+    expect(fake.loading.shown).toBe(false)
+    fake.respond = () => PUZZLE
+    await form.loadPuzzle()
+    expect(form.puzzleFailure.value).toBeNull()
+    expect(form.state).toMatchObject({ slice_chapcha_token: 'P1', bgImg: 'data:image/jpg;base64,Qkc=' })
   })
 })
 
@@ -392,7 +445,10 @@ describe('provider sign-in', () => {
 
   it('an account already linked signs in like a password login', async () => {
     fake.identityResult = { ok: true, id: 'ap-1', token: 'PT' }
-    fake.respond = answers({ '/member/third/app/login': ok({ status: 1, token: 'TK2' }) })
+    fake.respond = answers({
+      '/member/third/app/login': ok({ status: 1, token: 'TK2' }),
+      '/member/member/': ok({ status: 1, token: 'TK2' }),
+    })
     await login().providerSignIn('apple')
     expect(useSessionStore().login_flag).toBe(true)
     expect(JSON.parse(fake.values.get('user')!).token).toBe('TK2')

@@ -1,14 +1,22 @@
 // The login screen without its drawing: form state, the request, the answer handling with
 // its escalations (puzzle, authenticator keypad, code row) and provider sign-in.
-import { computed, reactive } from 'vue'
-import { request, succeeded, type Answer } from '@/api/request'
-import type { MemberDoc } from '@/api/types'
+import { computed, reactive, shallowRef } from 'vue'
+import {
+  getSlideImg,
+  thirdLand,
+  toLogin,
+  type LoginBody,
+  type ProviderLoginBody,
+  type SignIn,
+} from '@/api/auth'
+import type { Failure, Result } from '@/api/call'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform, type IdentityProvider } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { useSessionStore } from '@/store/session'
-import { errorMsg, offlineText, texts } from '@/store/texts'
-import { loginStep } from './answers'
+import { errorMsg, texts } from '@/store/texts'
+import { loginStep, type SignInAnswer } from './answers'
 import { bindingFollowUp, bindingScreensOpen, clearBinding } from './binding'
 import { codeForm } from './codes'
 import { keypadHandlers } from './keypad'
@@ -32,7 +40,7 @@ export interface PushInfo {
 }
 
 /** The login request's body. The puzzle is shown at half size, so the piece's position is doubled. */
-export function loginBody(f: LoginFields, push: PushInfo, site_id: number) {
+export function loginBody(f: LoginFields, push: PushInfo, site_id: number): LoginBody {
   return {
     site_id,
     google_auth_code: f.google_auth_code === '' ? 1 : f.google_auth_code,
@@ -51,12 +59,7 @@ export interface LoginView {
   placePiece(x: number): void
 }
 
-interface Puzzle {
-  sliceImg?: unknown
-  bgImg?: unknown
-  token?: unknown
-  y?: unknown
-}
+type Provider = { id: string; name: IdentityProvider }
 
 export function createLogin(view: LoginView) {
   const app = useAppStore()
@@ -81,6 +84,9 @@ export function createLogin(view: LoginView) {
     slice_chapcha_token: '',
   })
   const logining = computed(() => state.account.trim() === '' || state.password === '')
+  /** why the last puzzle did not come; null while one is asked and once one came */
+  const puzzleFailure = shallowRef<Failure | null>(null)
+  const submitting = useSubmit()
 
   let redTimer: ReturnType<typeof setTimeout> | null = null
   const binding = bindingFollowUp()
@@ -91,15 +97,21 @@ export function createLogin(view: LoginView) {
     view.placePiece(PIECE_START)
   }
 
+  let puzzle = 0
   async function loadPuzzle() {
-    const res = await request(app.UrlObj().GetSlideImg, { loading: true })
-    if (!succeeded(res)) return
-    const d = res.body.data as Puzzle | undefined
-    if (!d || typeof d.sliceImg !== 'string' || typeof d.bgImg !== 'string') return
-    state.sliceImg = 'data:image/jpg;base64,' + d.sliceImg
-    state.bgImg = 'data:image/jpg;base64,' + d.bgImg
-    state.slice_chapcha_token = String(d.token ?? '')
-    state.slice_chapcha_y = Number(d.y) / 2 || 0
+    const mine = ++puzzle
+    puzzleFailure.value = null
+    const res = await getSlideImg()
+    // a later puzzle replaces this one: its token is the one the login carries
+    if (mine !== puzzle) return
+    if (res.kind !== 'data') {
+      puzzleFailure.value = res
+      return
+    }
+    state.sliceImg = 'data:image/jpg;base64,' + res.data.sliceImg
+    state.bgImg = 'data:image/jpg;base64,' + res.data.bgImg
+    state.slice_chapcha_token = res.data.token
+    state.slice_chapcha_y = res.data.y / 2
   }
 
   function flashRedHint() {
@@ -111,18 +123,13 @@ export function createLogin(view: LoginView) {
     }, RED_HINT_MS)
   }
 
-  /** The answer of a login or a provider login. */
-  function answered(res: Answer, provider: { id: string; name: IdentityProvider } | null) {
-    platform.ui.hideLoading()
-    if (!res.ok) {
-      platform.ui.toast(offlineText(), 2000)
-      return
-    }
-    const step = loginStep(res.body, state.google_flag, provider !== null)
+  /** A usable answer of a login or a provider login. */
+  function answered(answer: SignInAnswer, provider: Provider | null) {
+    const step = loginStep(answer, state.google_flag)
     switch (step.kind) {
       case 'signIn':
         state.google_flag = false
-        session.loginSucceeded(res.body as MemberDoc)
+        session.loginSucceeded(step.doc)
         return
       case 'newPuzzle':
         resetPiece()
@@ -139,15 +146,17 @@ export function createLogin(view: LoginView) {
         loadPuzzle()
         return
       case 'bindDemand':
+        // only an outside sign-in is answered with one
+        if (!provider) return platform.ui.toast(errorMsg(step.demand.msg), 2000)
         binding.demanded(
-          res.body.msg,
+          step.demand.msg,
           {
-            binduid: res.body.uid,
-            bindname: provider!.id,
-            bindtoken: String(res.body.t_token ?? ''),
-            bindtype: provider!.name,
+            binduid: step.demand.uid,
+            bindname: provider.id,
+            bindtoken: step.demand.t_token,
+            bindtype: provider.name,
           },
-          step.mode,
+          step.demand.mode,
         )
         return
       case 'openKeypad':
@@ -163,29 +172,41 @@ export function createLogin(view: LoginView) {
     }
   }
 
+  /** One sign-in at a time; no answer says the network text, an unusable one the generic text. */
+  async function signInWith(send: () => Promise<Result<SignIn>>, provider: Provider | null) {
+    const got = await submitting.run(send, (msg) => {
+      answered({ kind: 'refused', msg }, provider)
+      return true
+    })
+    if (got) answered(got, provider)
+  }
+
   async function submit() {
     const t = texts('Login')
     if (state.account.trim() === '') return platform.ui.toast(t.InputAccount)
     if (state.password === '') return platform.ui.toast(t.InputPassword)
     const body = loginBody(state, platform.push.clientInfo(), app.site_id)
-    platform.ui.showLoading()
-    answered(await request(app.UrlObj().ToLogin, { method: 'POST', data: body }), null)
+    await signInWith(() => toLogin(body), null)
   }
 
   /** Started from a button: the platform's sign-in must open within the tap. */
   async function providerSignIn(name: IdentityProvider) {
+    if (submitting.busy.value) return
     platform.ui.showLoading()
     const who = await platform.identity.signIn(name)
     if (!who.ok) {
       platform.ui.hideLoading()
       return
     }
-    const res = await request(app.UrlObj().ThirdLand, {
-      method: 'POST',
-      auth: { token: who.token },
-      data: { device: 'app', m_name: who.id, platform: name, site_id: app.site_id },
-    })
-    answered(res, { id: who.id, name })
+    const body: ProviderLoginBody = { device: 'app', m_name: who.id, platform: name, site_id: app.site_id }
+    await signInWith(
+      async () => {
+        const res = await thirdLand(who.token, body)
+        platform.ui.hideLoading()
+        return res
+      },
+      { id: who.id, name },
+    )
   }
 
   const { keypadInput, keypadDelete } = keypadHandlers(state, submit)
@@ -213,6 +234,7 @@ export function createLogin(view: LoginView) {
   return {
     state,
     logining,
+    puzzleFailure,
     submit,
     providerSignIn,
     loadPuzzle,

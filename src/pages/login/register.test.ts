@@ -134,13 +134,20 @@ describe('registration screen', () => {
 
   it.each([
     [ok({ status: 0, msg: 'M_NAME_ALREADY_REG' }), ['The account already exists']],
-    [fail(), []],
-  ])('a refusal toasts its text, a failure nothing; the form stays', async (answer, toasts) => {
+    [fail(), ['You seem to have disconnected from the internet.']],
+    [ok('Internal Server Error', 500), ['Request failed, please try again later']],
+    [ok('{"status":1,'), ['Request failed, please try again later']],
+  ])('%o: its text, no way back, the form stays', async (answer, toasts) => {
+    vi.useFakeTimers()
+    fake.nav.navigateTo('/pages/login/login')
+    fake.nav.navigateTo('/pages/login/register')
     fake.respond = () => answer
     const form = filled()
     await form.submit()
     expect(fake.toasts).toEqual(toasts)
     expect(form.state.email).toBe('new.user@example.com')
     expect(fake.loading.shown).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(fake.nav.top?.route).toBe('pages/login/register')
   })
 })

@@ -1,6 +1,6 @@
 // The registration screen without its drawing.
 import { computed, reactive } from 'vue'
-import { request } from '@/api/request'
+import { toReg } from '@/api/auth'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { backOnSuccess } from './backOnSuccess'
@@ -34,18 +34,14 @@ export function createRegister() {
   async function submit() {
     const problem = newAccountProblem(state)
     if (problem) return say(problem)
-    const res = await request(app.UrlObj().ToReg, {
-      method: 'POST',
-      loading: 'mask',
-      data: {
-        introduce_m_id: state.uid,
-        m_name: newAccountName(state),
-        m_pwd: state.password,
-        site_id: app.site_id,
-        sms_code: state.sms_code,
-      },
-    })
-    ending.answered(res, ['Register', 'ToLogin'])
+    const body = {
+      introduce_m_id: state.uid,
+      m_name: newAccountName(state),
+      m_pwd: state.password,
+      site_id: app.site_id,
+      sms_code: state.sms_code,
+    }
+    await ending.send(() => toReg(body), ['Register', 'ToLogin'])
   }
 
   return { state, logining, requestCode, submit, dispose: ending.dispose }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/store/app'
 import { useMessagesStore } from '@/store/messages'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
-import { bindStep } from './answers'
+import { bindStep, type SignInAnswer } from './answers'
 import {
   bindingScreenClosed,
   bindingScreenOpened,
@@ -139,23 +139,25 @@ describe('binding requests', () => {
     expect(fake.toasts).toEqual(['Request failed, please try again later'])
   })
 
-  it.each([
-    [{ status: 1 }, false, { kind: 'signIn' }],
-    [{ status: 0, msg: 'THIRD_M_NAME_BIND' }, false, { kind: 'bindDemand', mode: 'bind' }],
-    [{ status: 0, msg: 'THIRD_M_NAME_NEW' }, true, { kind: 'bindDemand', mode: 'new' }],
-    [{ status: 0, msg: 'GOOGLE_CODE_NULL' }, false, { kind: 'openKeypad' }],
+  const refused = (msg: unknown): SignInAnswer => ({ kind: 'refused', msg })
+  const demand = { mode: 'bind', msg: 'THIRD_M_NAME_BIND', uid: 7, t_token: 'BT' } as const
+  it.each<[SignInAnswer, boolean, unknown]>([
+    [{ kind: 'member', doc: { token: 'TK' } }, false, { kind: 'signIn', doc: { token: 'TK' } }],
+    [{ kind: 'bind', demand }, true, { kind: 'bindDemand', demand }],
+    [refused('GOOGLE_CODE_NULL'), false, { kind: 'openKeypad' }],
     [
-      { status: 0, msg: 'GOOGLE_CODE_ERROR' },
+      refused('GOOGLE_CODE_ERROR'),
       true,
       { kind: 'refuse', code: 'GOOGLE_CODE_ERROR', codeRow: false, clearKeypad: true },
     ],
     [
-      { status: 0, msg: 'SMS_CODE_NULL' },
+      refused('SMS_CODE_NULL'),
       false,
       { kind: 'refuse', code: 'SMS_CODE_NULL', codeRow: false, clearKeypad: false },
     ],
+    // no puzzle on this screen: its codes are only texts
     [
-      { status: 0, msg: 'JIGSAW_CAPTCHA_TOKEN_NULL' },
+      refused('JIGSAW_CAPTCHA_TOKEN_NULL'),
       false,
       { kind: 'refuse', code: 'JIGSAW_CAPTCHA_TOKEN_NULL', codeRow: false, clearKeypad: false },
     ],
@@ -190,12 +192,41 @@ describe('binding requests', () => {
     expect(fake.nav.top?.url).toBe('/pages/login/thirdbind?type=bind')
   })
 
-  it('a transport failure shows nothing', async () => {
+  it.each([
+    ['no answer', fail(), 'You seem to have disconnected from the internet.'],
+    ['an HTTP error', ok('Internal Server Error', 500), 'Request failed, please try again later'],
+    [
+      'a demand without its token',
+      ok({ status: 0, msg: 'THIRD_M_NAME_NEW', uid: 78 }),
+      'Request failed, please try again later',
+    ],
+    [
+      'a member without a token',
+      ok({ status: 1, current_login_name: 'a@b.co' }),
+      'Request failed, please try again later',
+    ],
+  ])('%s: its text, the form and the record stay, nobody is signed in', async (_n, answer, text) => {
     storeBinding(RECORD)
-    fake.respond = () => fail()
-    await filled('new').submit()
-    expect(fake.toasts).toEqual([])
+    fake.respond = () => answer
+    const form = filled('new')
+    await form.submit()
+    expect(fake.toasts).toEqual([text])
     expect(fake.loading.shown).toBe(false)
+    expect(form.state).toMatchObject({
+      email: 'new.user@example.com',
+      password: 'abc123',
+      sms_code: '654321',
+    })
+    expect(readBinding()).toEqual(RECORD)
+    expect(fake.values.get('user') ?? '{}').toBe('{}')
+  })
+
+  it('one binding at a time', async () => {
+    storeBinding(RECORD)
+    fake.respond = () => ok({ status: 0, msg: 'SMS_CODE_ERR' })
+    const form = filled('bind')
+    await Promise.all([form.submit(), form.submit()])
+    expect(fake.requests).toHaveLength(1)
   })
 })
 

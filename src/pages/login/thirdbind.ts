@@ -1,14 +1,14 @@
 // The binding screen without its drawing: link an outside sign-in to an existing account
 // ("bind") or to a new one ("new").
 import { computed, reactive } from 'vue'
-import { request, type Answer } from '@/api/request'
-import type { MemberDoc } from '@/api/types'
+import { bindAccount } from '@/api/auth'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { useSessionStore } from '@/store/session'
 import { errorMsg } from '@/store/texts'
-import { bindStep, type BindMode } from './answers'
+import { bindStep, type BindMode, type SignInAnswer } from './answers'
 import { bindingFollowUp, readBinding } from './binding'
 import { askAccountCode, askNewAccountCode, codeForm } from './codes'
 import { keypadHandlers } from './keypad'
@@ -65,6 +65,8 @@ export function createThirdBind(mode: BindMode) {
   })
   const logining = computed(() => !bindReady(state))
   const rebinding = bindingFollowUp()
+  // one binding at a time; no answer and an unusable one say so, the form stays as typed
+  const submitting = useSubmit()
 
   function requestCode(countdown: CodeForm['countdown']) {
     const form = codeForm(state, countdown)
@@ -73,25 +75,25 @@ export function createThirdBind(mode: BindMode) {
     askNewAccountCode(captcha, state, form)
   }
 
-  function answered(res: Answer) {
-    if (!res.ok) return
-    const step = bindStep(res.body, state.google_flag)
+  /** A usable binding answer. */
+  function answered(answer: SignInAnswer) {
+    const step = bindStep(answer, state.google_flag)
     switch (step.kind) {
       case 'signIn':
         state.google_flag = false
-        session.loginSucceeded(res.body as MemberDoc)
+        session.loginSucceeded(step.doc)
         return
       case 'bindDemand': {
         const kept = readBinding()
         rebinding.demanded(
-          res.body.msg,
+          step.demand.msg,
           {
-            binduid: res.body.uid,
-            bindtoken: String(res.body.t_token ?? ''),
+            binduid: step.demand.uid,
+            bindtoken: step.demand.t_token,
             bindname: kept?.bindname ?? '',
             bindtype: kept?.bindtype ?? '',
           },
-          step.mode,
+          step.demand.mode,
         )
         return
       }
@@ -112,21 +114,23 @@ export function createThirdBind(mode: BindMode) {
     // the record is read as the request goes out: a later demand may have replaced it
     const record = readBinding()
     if (!record) return platform.ui.toast(errorMsg('ERROR_MSG_UNDEFINED'))
-    const urls = app.UrlObj()
-    const res = await request(state.bindtype === 'new' ? urls.UserNewBind : urls.UserBind, {
-      method: 'POST',
-      loading: 'mask',
-      auth: { token: record.bindtoken },
-      data: {
-        google_auth_code: state.google_auth_code,
-        site_id: app.site_id,
-        id: record.binduid,
-        m_name: state.bindtype === 'new' ? newAccountName(state) : state.m_name,
-        m_pwd: state.password,
-        sms_code: state.sms_code,
+    const mode = state.bindtype
+    const got = await submitting.run(
+      () =>
+        bindAccount(mode, record.bindtoken, {
+          google_auth_code: state.google_auth_code,
+          site_id: app.site_id,
+          id: record.binduid,
+          m_name: mode === 'new' ? newAccountName(state) : state.m_name,
+          m_pwd: state.password,
+          sms_code: state.sms_code,
+        }),
+      (msg) => {
+        answered({ kind: 'refused', msg })
+        return true
       },
-    })
-    answered(res)
+    )
+    if (got) answered(got)
   }
 
   const { keypadInput, keypadDelete } = keypadHandlers(state, submit)
