@@ -96,3 +96,12 @@ export function forgiveProvoked(errors: string[]) {
   const kept = errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e))
   errors.splice(0, errors.length, ...kept)
 }
+
+/** Drop the browser's reports of inline handlers it blocked while hostile markup was parsed for
+ * sanitising: Chromium reports each one on parsing, although nothing runs. */
+export function forgiveBlockedHandlers(errors: string[]) {
+  const kept = errors.filter(
+    (e) => !/Executing inline event handler violates .* The action has been blocked/.test(e),
+  )
+  errors.splice(0, errors.length, ...kept)
+}
