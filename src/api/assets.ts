@@ -75,7 +75,7 @@ const FlowSchema = record({
   member_coin_addr: maybe(text),
   member_coin_addr_destination: maybe(text),
   reject_reason: maybe(text),
-  w_fee: maybe(decimal),
+  w_fee: maybe(text),
   w_fee_currency: maybe(text),
   w_txid: maybe(text),
 })

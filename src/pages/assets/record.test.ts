@@ -132,6 +132,22 @@ describe('paging', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('takes a page as the exchange sends it: empty texts where a deposit has no fee, numbers as texts', async () => {
+    const deposit = {
+      id: 1,
+      type: 1,
+      status: 1,
+      amount: 0.5,
+      currency: 'BTC',
+      create_time: '2026-01-02 03:04:05',
+    }
+    const blanks = { member_coin_addr: '', reject_reason: '', w_fee: '', w_fee_currency: '', w_txid: '' }
+    fake.respond = () =>
+      ok({ status: 1, total: '1', balanceFlows: [{ ...deposit, ...blanks, r_address: 'x' }] })
+    const r = await flowPage('1', 'BTC', 1)
+    expect(r).toMatchObject({ kind: 'data', data: { done: true, rows: [{ amount: '0.5', w_fee: '' }] } })
+  })
+
   it.each([
     ['an amount of no number', { amount: null }],
     ['an amount of an object', { amount: { n: '1' } }],
