@@ -67,13 +67,20 @@ export function stateOf(e: { type: unknown; status: unknown }): readonly [string
 /** An entry with its state text and a credit kind's text in the active language. */
 export function shaped(raw: Record<string, unknown>): FlowEntry {
   const section = texts('record')
-  const e = { ...raw } as FlowEntry
-  const s = stateOf(e)
-  e.status_txt = s ? (section[s[0]] ?? '') : ''
-  e.status_colour = s ? s[1] : ''
-  const credit = typeof e.r_address === 'string' && Object.hasOwn(CREDIT_KINDS, e.r_address)
-  if (credit) e.r_address = section[CREDIT_KINDS[e.r_address as string]] ?? e.r_address
-  return e
+  const s = stateOf({ type: raw.type, status: raw.status })
+  const address = raw.r_address
+  const credit =
+    typeof address === 'string' && Object.hasOwn(CREDIT_KINDS, address)
+      ? section[CREDIT_KINDS[address]]
+      : undefined
+  return {
+    ...raw,
+    type: raw.type,
+    status: raw.status,
+    r_address: credit ?? address,
+    status_txt: s ? (section[s[0]] ?? '') : '',
+    status_colour: s ? s[1] : '',
+  }
 }
 
 const SYMBOL = /^[A-Z0-9_]{1,16}$/
