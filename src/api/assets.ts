@@ -63,3 +63,36 @@ export const makeDepositAddr = (symbol: string): Promise<Result<string>> =>
   call('DepositAddr', inData(maybe(v.string())), { data: { currency: symbol, site_id: SITE_ID } }).then(
     (r) => (r.kind === 'data' ? { kind: 'data', data: r.data ?? '' } : r),
   )
+
+/** One balance flow entry: a deposit (type 1) or a withdrawal; the texts shown are checked. */
+const FlowSchema = record({
+  type: v.unknown(),
+  status: v.unknown(),
+  amount: decimal,
+  currency: maybe(text),
+  create_time: maybe(text),
+  r_address: maybe(text),
+  member_coin_addr: maybe(text),
+  member_coin_addr_destination: maybe(text),
+  reject_reason: maybe(text),
+  w_fee: maybe(text),
+  w_fee_currency: maybe(text),
+  w_txid: maybe(text),
+})
+export type Flow = v.InferOutput<typeof FlowSchema>
+
+const TurnoverAnswer = record({ total: int, balanceFlows: v.array(FlowSchema) })
+export type Turnover = v.InferOutput<typeof TurnoverAnswer>
+
+export const FLOW_PAGE_SIZE = 10
+
+/** A page of one currency's deposits and withdrawals; kind "all", "1" (deposits) or "2". */
+export const getTurnover = (kind: string, symbol: string, page: number): Promise<Result<Turnover>> =>
+  call('GetTurnover', TurnoverAnswer, { segments: [kind, symbol, page, FLOW_PAGE_SIZE, timestamp()] })
+
+/** Move `num` of a currency between the accounts: direction 1 from the coin account to the fiat one. */
+export const otcTransfer = (currency: string, direction: 1 | 2, num: string): Promise<Result<unknown>> =>
+  call('OTCTransfer', v.unknown(), {
+    data: { currency, f_type: direction, num, site_id: SITE_ID },
+    loading: 'mask',
+  })

@@ -48,6 +48,65 @@ describe('account loads', () => {
   })
 })
 
+describe('an account with its valuation', () => {
+  const btc = {
+    status: 1,
+    accounts: [{ currency: 'BTC', total_balance: '0.5', available_balance: '0.5', frozen_balance: '0' }],
+    currencys: [{ currency: 'BTC', currency_name: 'Bitcoin', c_precision: 8 }],
+  }
+  const ticker = {
+    symbol: 'btcusdt',
+    dspName: 'BTC/USDT',
+    baseCurrencyName: 'BTC',
+    open: 300,
+    close: 300,
+    high: 300,
+    low: 300,
+    pricePrecision: 2,
+    volumePrecision: 4,
+    areaId: 1,
+    open_time: 1,
+  }
+  const RATES = { legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 6.5 } }
+  const asked = (fragment: string) => fake.requests.filter((r) => r.url.includes(fragment)).length
+
+  it('asks the rates and tickers the store lacks and values the answer that came before them', async () => {
+    fake.respond = answers({
+      '/m/a/accounts/': ok(btc),
+      '/m/price/toquote/': ok(RATES),
+      '/m/allticker/': ok({ status: 1, data: { btcusdt: ticker } }),
+    })
+    const assets = useAssetsStore()
+    const r = await assets.LoadAccount('coins')
+    expect(r.kind).toBe('data')
+    expect(assets.CoinsAssets).toMatchObject({ BTC: '0.50000000', USD: '150.00', CNY: '975.00' })
+    expect(assets.valued).toEqual({ coins: true, fiat: false })
+    // both in the store now: only the account is asked again
+    await assets.LoadAccount('coins')
+    expect([asked('/m/a/accounts/'), asked('/m/price/toquote/'), asked('/m/allticker/')]).toEqual([2, 1, 1])
+  })
+
+  it('the balances alone ask no tickers', async () => {
+    fake.respond = answers({ '/otc/accounts/': ok({ ...btc, accounts: [] }), '/m/price/toquote/': ok(RATES) })
+    expect((await useAssetsStore().LoadAccount('fiat', { totals: false })).kind).toBe('data')
+    expect(asked('/m/allticker/')).toBe(0)
+  })
+
+  it.each([
+    ['the account without an answer', { '/m/price/toquote/': ok(RATES) }, true, 'offline'],
+    ['the account refused', { '/m/a/accounts/': ok({ status: 0, msg: 'ILLEGAL_TOKEN' }) }, true, 'refused'],
+    ['the rates failing on a network', { '/m/a/accounts/': ok(btc) }, true, 'unusable'],
+    ['the rates failing without one', { '/m/a/accounts/': ok(btc) }, false, 'offline'],
+  ])('%s: that failure, the summary as it was', async (_n, table, online, kind) => {
+    fake.respond = answers({ ...table, '/m/allticker/': ok({ status: 1, data: { btcusdt: ticker } }) })
+    fake.isOnline = online
+    const assets = useAssetsStore()
+    const before = assets.CoinsAssets
+    expect((await assets.LoadAccount('coins')).kind).toBe(kind)
+    expect(assets.CoinsAssets).toBe(before)
+  })
+})
+
 describe('deposit address lookup-or-create', () => {
   const POOL_ZH = '獲取充值地址失敗，請聯系客服或提交工單反饋'
   it.each([

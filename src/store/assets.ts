@@ -35,6 +35,11 @@ export const HIDE_KEY = 'hideBalances'
 /** What stands for an amount while balances are hidden. */
 export const MASK = '****'
 
+const DONE: Result<void> = { kind: 'data', data: undefined }
+
+/** What a store request that keeps its failure to itself ended in, as the phone's network tells. */
+const noAnswer = (): Result<void> => (platform.system.online() ? { kind: 'unusable' } : { kind: 'offline' })
+
 const empty = (): AccountSummary => ({ BTC: 0, USD: 0, CNY: 0, list: [] })
 
 function stopRefresh() {
@@ -59,11 +64,20 @@ export const useAssetsStore = defineStore('assets', () => {
   })
   const hidden = ref(platform.storage.get(HIDE_KEY) === 'true')
 
+  /** Whether each account has been valued since launch: a screen opened without them asks. */
+  const valued = ref({ coins: false, fiat: false })
+  // the last answer of each account, valued again when its rates or tickers came after it
+  const answers: Partial<Record<AccountMode, AccountAnswer>> = {}
+
   /** Valued once the quote rates are in; until then the previous summary stays. */
   function value(answer: AccountAnswer, mode: AccountMode): AccountSummary | null {
     const market = useMarketStore()
+    answers[mode] = answer
     if (market.HL === null) return null
-    return OnAssets(answer, market.Index_item, { Convert: market.HL.legalCurrencyRateMap ?? {} }, mode)
+    valued.value = { ...valued.value, [mode]: true }
+    // the valuation completes the rows in place: the answer stays as it came for a later valuation
+    const rows = { ...answer, accounts: answer.accounts?.map((r) => ({ ...r })) }
+    return OnAssets(rows, market.Index_item, { Convert: market.HL.legalCurrencyRateMap ?? {} }, mode)
   }
 
   function ChangeCoinsAssets(answer: AccountAnswer) {
@@ -86,7 +100,7 @@ export const useAssetsStore = defineStore('assets', () => {
     if (res.kind !== 'data') return res
     CoinsList.value = res.data.currencys
     ChangeCoinsAssets(res.data)
-    return { kind: 'data', data: undefined }
+    return DONE
   }
 
   async function GetFiatAssets(): Promise<Result<void>> {
@@ -95,7 +109,56 @@ export const useAssetsStore = defineStore('assets', () => {
     if (res.kind !== 'data') return res
     FiatList.value = res.data.currencys
     ChangeFiatAssets(res.data)
-    return { kind: 'data', data: undefined }
+    return DONE
+  }
+
+  let ratesAsked: Promise<Result<void>> | null = null
+  let tickersAsked: Promise<Result<void>> | null = null
+
+  /** The quote rates valuation needs, asked when the store has none. */
+  function AskRates(): Promise<Result<void>> {
+    const market = useMarketStore()
+    if (market.HL !== null) return Promise.resolve(DONE)
+    ratesAsked ??= market
+      .HttpHL()
+      .then(() => (market.HL !== null ? DONE : noAnswer()))
+      .finally(() => (ratesAsked = null))
+    return ratesAsked
+  }
+
+  /**
+   * The tickers valuation reads: asked when the store has none, or `fresh`ly; an ask on its way is
+   * awaited. Older tickers count when a fresh ask fails.
+   */
+  function AskTickers(fresh = false): Promise<Result<void>> {
+    const market = useMarketStore()
+    if (!fresh && !tickersAsked && market.Index_item.length > 0) return Promise.resolve(DONE)
+    tickersAsked ??= market
+      .oneHttpAllticker()
+      .then(() => (market.Index_item.length > 0 ? DONE : noAnswer()))
+      .finally(() => (tickersAsked = null))
+    return tickersAsked
+  }
+
+  /**
+   * An account with what its valuation needs: the answer, the quote rates and (for the totals) the
+   * tickers, asked together. Ends in the account's summary, or the first failure among them.
+   */
+  async function LoadAccount(
+    mode: AccountMode,
+    opts: { totals?: boolean } = {},
+  ): Promise<Result<AccountSummary>> {
+    const [account, rates, tickers] = await Promise.all([
+      mode === 'coins' ? GetCoinsAssets() : GetFiatAssets(),
+      AskRates(),
+      // the balances alone do not need prices
+      opts.totals === false ? DONE : AskTickers(),
+    ])
+    for (const r of [account, rates, tickers]) if (r.kind !== 'data') return r
+    // the answer may have come before the rates or the tickers
+    const answer = answers[mode]
+    if (answer) (mode === 'coins' ? ChangeCoinsAssets : ChangeFiatAssets)(answer)
+    return { kind: 'data', data: mode === 'coins' ? CoinsAssets.value : FiatAssets.value }
   }
 
   /** A currency's record (switches and fee rules). */
@@ -150,10 +213,14 @@ export const useAssetsStore = defineStore('assets', () => {
     Fiat_tabel,
     ETH_Assets,
     hidden,
+    valued,
     ChangeCoinsAssets,
     ChangeFiatAssets,
     GetCoinsAssets,
     GetFiatAssets,
+    AskRates,
+    AskTickers,
+    LoadAccount,
     GetCurrency,
     DepositAddress,
     setHidden,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectionBack } from '@/composables/network'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useMarketStore } from './market'
 import { useMessagesStore } from './messages'
@@ -63,21 +64,87 @@ describe('member check', () => {
     useMessagesStore().Cleartime()
   })
 
-  it.each([
-    ['refused', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), ''],
-    ['failed', fail(), 5],
-  ])('%s: signs out in memory and keeps the stored record', async (_n, answer, total) => {
+  it('refused: signs out in memory, keeps the stored record, clears the count, the poll runs on', async () => {
     fake.values.set('user', '{"token":"OLD"}')
     const session = useSessionStore()
-    session.changelogin(true)
-    session.changeUserObj({ token: 'OLD' })
+    session.signedIn({ token: 'OLD' })
+    const messages = useMessagesStore()
+    messages.GetMsg()
+    messages.MsgTotal = 5
+    fake.respond = () => ok({ status: 0, msg: 'ILLEGAL_TOKEN' })
+    await session.GMember()
+    expect(session).toMatchObject({ login_flag: false, userobj: {} })
+    expect(fake.values.get('user')).toBe('{"token":"OLD"}')
+    expect(messages.MsgTotal).toBe('')
+    expect(messages.MsgTimesetInterval).not.toBeNull()
+    messages.Cleartime()
+  })
+
+  const WITHOUT_ANSWER = [
+    ['no answer', fail()],
+    ['a time-out', fail('timeout')],
+    ['an HTTP error', ok('Internal Server Error', 500)],
+    ['an unparsable body', ok('{"status":1,', 200)],
+    ['a wrong-typed field', ok(member({ is_security_pwd: { n: 1 } }))],
+  ] as const
+
+  it.each(WITHOUT_ANSWER)('%s leaves the signed-in state as it was', async (_n, answer) => {
+    fake.values.set('user', '{"token":"OLD"}')
+    const session = useSessionStore()
+    session.signedIn({ token: 'OLD', current_login_name: 'a@b.co' })
+    const before = session.userobj
+    const stored = fake.values.get('user')
     useMessagesStore().MsgTotal = 5
     fake.respond = () => answer
     await session.GMember()
-    expect(session.login_flag).toBe(false)
-    expect(session.userobj).toEqual({})
-    expect(fake.values.get('user')).toBe('{"token":"OLD"}')
-    expect(useMessagesStore().MsgTotal).toBe(total)
+    expect(session.login_flag).toBe(true)
+    expect(session.userobj).toBe(before)
+    expect(fake.values.get('user')).toBe(stored)
+    expect(useMessagesStore().MsgTotal).toBe(5)
+  })
+
+  it.each([
+    ['a stored sign-in is taken at launch', '{"token":"OLD","m_status":5}', false, true],
+    ['nobody stored', '{}', false, false],
+    ['a stored sign-in the exchange refused before', '{"token":"OLD"}', true, false],
+  ])('without an answer, %s', async (_n, stored, refusedFirst, signedIn) => {
+    fake.values.set('user', stored)
+    const session = useSessionStore()
+    if (refusedFirst) {
+      fake.respond = () => ok({ status: 0, msg: 'ILLEGAL_TOKEN' })
+      await session.GMember()
+    }
+    fake.respond = () => fail()
+    await session.GMember()
+    expect(session.login_flag).toBe(signedIn)
+    expect(session.userobj).toEqual(signedIn ? JSON.parse(stored) : {})
+  })
+
+  it('runs again when the connection is back, once however often it failed', async () => {
+    fake.values.set('user', '{"token":"T9"}')
+    // the stores of earlier tests still wait for the connection: let them have their answer
+    fake.respond = answers({ '/member/member/': ok(member()) })
+    connectionBack()
+    await settle()
+    fake.requests.length = 0
+    const session = useSessionStore()
+    fake.respond = () => fail()
+    await session.GMember()
+    await session.GMember()
+    const asked = () => fake.requests.filter((r) => r.url.includes('/member/member/')).length
+    expect(asked()).toBe(2)
+    fake.respond = answers({ '/member/member/': ok(member()) })
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await settle()
+    expect(asked()).toBe(3)
+    expect(session.userobj).toMatchObject({ token: 'T9', current_login_name: 'alice.smith@gmail.com' })
+    // answered: the connection's next return asks nothing
+    fake.setOnline(false)
+    fake.setOnline(true)
+    await settle()
+    expect(asked()).toBe(3)
+    useMessagesStore().Cleartime()
   })
 })
 

@@ -2,8 +2,11 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { request, succeeded } from '@/api/request'
+import { getMember } from '@/api/session'
+import { storedToken, storedUser } from '@/api/stored'
 import type { MemberDoc } from '@/api/types'
 import { maskLoginName } from '@/common/format'
+import { onConnectionBack } from '@/composables/network'
 import { platform } from '@/platform'
 import { useAppStore } from './app'
 import { useMarketStore } from './market'
@@ -51,22 +54,40 @@ export const useSessionStore = defineStore('session', () => {
     changelogin(true)
   }
 
+  // a check that got no usable answer runs again when the connection is back; one listener at most
+  let stopWaiting: (() => void) | null = null
+  // the stored token a refusal signed out: a check without an answer must not bring it back
+  let refusedToken: string | null = null
+
   async function GMember() {
-    const app = useAppStore()
-    const res = await request(app.UrlObj().GetMember, { auth: true })
+    const res = await getMember()
     platform.nav.stopPullDownRefresh()
-    if (!res.ok) {
-      changelogin(false)
-      changeUserObj({})
+    if (res.kind === 'offline' || res.kind === 'unusable') {
+      // says nothing about the sign-in: the signed-in state stays, the stored one after a reload
+      const stored = storedUser()
+      const token = storedToken()
+      if (!login_flag.value && token && token !== refusedToken) {
+        changeUserObj(stored)
+        changelogin(true)
+      }
+      stopWaiting ??= onConnectionBack(() => {
+        stopWaiting?.()
+        stopWaiting = null
+        void GMember()
+      })
       return
     }
-    if (!succeeded(res)) {
+    stopWaiting?.()
+    stopWaiting = null
+    if (res.kind === 'refused') {
+      refusedToken = storedToken()
       changelogin(false)
       changeUserObj({})
       useMessagesStore().MsgTotal = ''
       return
     }
-    const doc = withSafetyFields(res.body as MemberDoc)
+    refusedToken = null
+    const doc = withSafetyFields(res.data)
     if (truthy(doc.auth_grade)) GetDentity()
     signedIn(doc)
     const market = useMarketStore()

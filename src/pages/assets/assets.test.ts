@@ -2,7 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useSessionStore } from '@/store/session'
-import { freshApp, mountScreen } from '@/testing'
+import { useMarketStore } from '@/store/market'
+import { answers, freshApp, mountScreen, ok } from '@/testing'
 import Assets from './assets.vue'
 
 let fake: ReturnType<typeof freshApp>
@@ -57,4 +58,52 @@ describe('wallet buttons', () => {
     const w = await open({ is_security_pwd: 1, m_status: 5 })
     expect(w.findAll('[data-test^="btn-"]').map((b) => b.attributes('data-test'))).toEqual(['btn-recharge'])
   })
+})
+
+describe('wallet loads', () => {
+  const coins = {
+    status: 1,
+    accounts: [{ currency: 'USDT', total_balance: '5', available_balance: '5', frozen_balance: '0' }],
+    currencys: [{ currency: 'USDT', currency_name: 'Tether', c_precision: 2, is_coin: 1 }],
+  }
+  const fiat = {
+    status: 1,
+    accounts: [
+      {
+        currency: 'USDT',
+        otc_total_balance: 5,
+        otc_available_balance: 5,
+        otc_frozen_balance: 0,
+        c_precision: 2,
+      },
+    ],
+    currencys: coins.currencys,
+  }
+  const ticker = { status: 1, data: { btcusdt: { symbol: 'btcusdt', dspName: 'BTC/USDT', close: 100 } } }
+
+  it.each([
+    ['the coin account', { '/otc/accounts/': ok(fiat) }, 'coins', 'fiat'],
+    ['the fiat account', { '/m/a/accounts/': ok(coins) }, 'fiat', 'coins'],
+  ])(
+    '%s failing shows its error and Retry in its own page, the other its rows',
+    async (_n, table, failed, other) => {
+      useMarketStore().state_HL({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } })
+      fake.respond = answers({ ...table, '/m/allticker/': ok(ticker) })
+      const w = await open({ is_security_pwd: 1 })
+      await flushPromises()
+      const page = (side: string) => w.find(`[data-test="account-${side}"]`)
+      expect(page(failed).find('[data-test="load-error"]').text()).toContain('當前網絡不給力，請稍後再試')
+      expect(page(failed).find('[data-test="total-btc"]').text()).toBe('-- BTC')
+      expect(page(failed).findAll('[data-test="asset-row"]')).toHaveLength(0)
+      expect(page(other).find('[data-test="load-error"]').exists()).toBe(false)
+      expect(page(other).find('[data-test="asset-row"]').text()).toContain('5.00')
+      expect(page(other).find('[data-test="total-usd"]').text()).toBe('≈ 5.00 USD')
+      // Retry with the answer there
+      fake.respond = answers({ '/m/a/accounts/': ok(coins), '/otc/accounts/': ok(fiat) })
+      await page(failed).find('[data-test="retry"]').trigger('click')
+      await flushPromises()
+      expect(page(failed).find('[data-test="load-error"]').exists()).toBe(false)
+      expect(page(failed).find('[data-test="total-usd"]').text()).toBe('≈ 5.00 USD')
+    },
+  )
 })

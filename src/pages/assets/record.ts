@@ -1,10 +1,10 @@
 // The records of one currency without their drawing: state and credit-kind texts, paging.
 import { reactive } from 'vue'
-import { path } from '@/api/endpoints'
-import { request } from '@/api/request'
+import { FLOW_PAGE_SIZE, getTurnover } from '@/api/assets'
+import type { Result } from '@/api/call'
+import { usePages, type Page } from '@/composables/usePages'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app'
-import { errorMsg, texts } from '@/store/texts'
+import { texts } from '@/store/texts'
 
 export type Kind = 'all' | '1' | '2'
 export type Colour = 'blue' | 'grey' | 'orange'
@@ -15,8 +15,6 @@ export const KINDS: readonly (readonly [Kind, string])[] = [
   ['1', 'recharge'],
   ['2', 'withdraw'],
 ]
-
-export const PAGE_SIZE = 10
 
 const DEPOSIT_STATES: Record<number, readonly [string, Colour]> = {
   0: ['Pending', 'blue'],
@@ -69,88 +67,105 @@ export function stateOf(e: { type: unknown; status: unknown }): readonly [string
 /** An entry with its state text and a credit kind's text in the active language. */
 export function shaped(raw: Record<string, unknown>): FlowEntry {
   const section = texts('record')
-  const e = { ...raw } as FlowEntry
-  const s = stateOf(e)
-  e.status_txt = s ? (section[s[0]] ?? '') : ''
-  e.status_colour = s ? s[1] : ''
-  const credit = typeof e.r_address === 'string' && Object.hasOwn(CREDIT_KINDS, e.r_address)
-  if (credit) e.r_address = section[CREDIT_KINDS[e.r_address as string]] ?? e.r_address
-  return e
+  const s = stateOf({ type: raw.type, status: raw.status })
+  const address = raw.r_address
+  const credit =
+    typeof address === 'string' && Object.hasOwn(CREDIT_KINDS, address)
+      ? section[CREDIT_KINDS[address]]
+      : undefined
+  return {
+    ...raw,
+    type: raw.type,
+    status: raw.status,
+    r_address: credit ?? address,
+    status_txt: s ? (section[s[0]] ?? '') : '',
+    status_colour: s ? s[1] : '',
+  }
 }
 
 const SYMBOL = /^[A-Z0-9_]{1,16}$/
-const asKind = (v: unknown): Kind => (v === '1' || v === '2' ? v : 'all')
+export const asKind = (v: unknown): Kind => (v === '1' || v === '2' ? v : 'all')
+/** A symbol from an address; anything else asks for nothing. */
+export const asSymbol = (v: unknown): string => (typeof v === 'string' && SYMBOL.test(v) ? v : '')
+
+/** A page of entries: shaped, and whether `total` says no page follows. */
+export async function flowPage(kind: Kind, symbol: string, page: number): Promise<Result<Page<FlowEntry>>> {
+  const r = await getTurnover(kind, symbol, page)
+  if (r.kind !== 'data') return r
+  const rows = r.data.balanceFlows.map((f) => shaped(f))
+  const done = rows.length === 0 || (page - 1) * FLOW_PAGE_SIZE + rows.length >= r.data.total
+  return { kind: 'data', data: { rows, done } }
+}
+
+/** Where an entry is found again when its details are opened by their address. */
+export interface EntryPlace {
+  currency: string
+  kind: Kind
+  page: number
+  /** the entry's identifier when the exchange sends one, else its place on the page */
+  id?: string
+  index: number
+}
+
+const idOf = (e: Record<string, unknown>) =>
+  typeof e.id === 'string' || typeof e.id === 'number' ? String(e.id) : undefined
+
+/** The details' address of the entry at `at` of the list. */
+export function detailsUrl(list: readonly FlowEntry[], at: number, currency: string, kind: Kind): string {
+  const q = new URLSearchParams({
+    currency,
+    type: kind,
+    page: String(Math.floor(at / FLOW_PAGE_SIZE) + 1),
+    index: String(at % FLOW_PAGE_SIZE),
+  })
+  const id = idOf(list[at])
+  if (id !== undefined) q.set('id', id)
+  return '/pages/assets/record_details?' + q.toString()
+}
+
+/** The place named by the details' address; null when it names none. */
+export function placeOf(query: Record<string, string | undefined>): EntryPlace | null {
+  const currency = asSymbol(query.currency)
+  const page = Number(query.page)
+  const index = Number(query.index ?? 0)
+  if (!currency || !Number.isInteger(page) || page < 1 || !Number.isInteger(index) || index < 0) return null
+  return { currency, kind: asKind(query.type), page, id: query.id, index }
+}
+
+/** The entry at its place: by its identifier when it has one (the list may have moved), else by position. */
+export async function entryAt(place: EntryPlace): Promise<Result<FlowEntry | null>> {
+  const r = await flowPage(place.kind, place.currency, place.page)
+  if (r.kind !== 'data') return r
+  const rows = r.data.rows
+  const found = place.id !== undefined ? rows.find((e) => idOf(e) === place.id) : rows[place.index]
+  return { kind: 'data', data: found ?? null }
+}
 
 /**
- * Pages of 10, one request at a time. `page` moves on only with an answer, so a page that failed is
- * asked again; an answer for a kind no longer chosen is dropped.
+ * Pages of 10 of one currency and kind. Choosing another kind forgets the list and starts again at
+ * page 1; a late answer of the former kind is dropped.
  */
 export function createRecords() {
-  const app = useAppStore()
-  const state = reactive({
-    symbol: '',
-    kind: 'all' as Kind,
-    page: 1,
-    total: null as number | null,
-    list: [] as FlowEntry[],
-    loading: false,
-  })
-  let generation = 0
+  const state = reactive({ symbol: '', kind: 'all' as Kind })
+  const pages = usePages((page) => flowPage(state.kind, state.symbol, page))
 
-  async function load() {
-    if (state.loading || !state.symbol) return
-    const mine = generation
-    state.loading = true
-    const url = path(
-      app.UrlObj().GetTurnover,
-      state.kind,
-      state.symbol,
-      state.page,
-      PAGE_SIZE,
-      app.timestamp(),
-    )
-    const res = await request(url, { auth: true })
-    if (mine !== generation) return
-    state.loading = false
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
-    const flows = Array.isArray(res.body.balanceFlows) ? res.body.balanceFlows : []
-    state.total = Number(res.body.total) || 0
-    state.list.push(
-      ...flows
-        .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
-        .map((f) => shaped(f)),
-    )
-    state.page++
-  }
-
-  function open(query: Record<string, string>) {
-    state.symbol = SYMBOL.test(query.currency ?? '') ? query.currency : ''
+  function open(query: Record<string, string | undefined>) {
+    state.symbol = asSymbol(query.currency)
     state.kind = asKind(query.type)
-    void load()
+    if (state.symbol) void pages.refresh()
   }
 
   function choose(kind: Kind) {
-    generation++
     state.kind = kind
-    state.list = []
-    state.page = 1
-    state.total = null
-    state.loading = false
-    void load()
+    pages.reset()
+    if (state.symbol) void pages.refresh()
   }
 
-  /** The end of the list: the next page while some are missing, or a failed page again. */
-  function reachedEnd() {
-    if (state.total === null || state.total > state.list.length) void load()
+  function details(at: number) {
+    const list = pages.state.rows
+    const channel = platform.nav.navigateTo(detailsUrl(list, at, state.symbol, state.kind))
+    channel?.emit('ToItem', { data: { ...list[at] } })
   }
 
-  const allLoaded = () => state.total !== null && state.list.length >= state.total
-
-  function details(entry: FlowEntry) {
-    const channel = platform.nav.navigateTo('/pages/assets/record_details')
-    channel?.emit('ToItem', { data: { ...entry } })
-  }
-
-  return { state, open, choose, reachedEnd, allLoaded, details }
+  return { state, pages, open, choose, details }
 }

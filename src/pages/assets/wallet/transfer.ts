@@ -1,15 +1,24 @@
 // The transfer screen's state: direction, amount, the two available balances and the one request in flight.
 import { computed, ref, shallowRef } from 'vue'
-import { SITE_ID } from '@/api/endpoints'
-import { request } from '@/api/request'
-import { clearNoNum } from '@/common/decimal'
+import { otcTransfer } from '@/api/assets'
+import type { Result } from '@/api/call'
+import { sentAmount } from '@/common/amount'
+import { isZero } from '@/common/decimal'
+import { currencyNames } from '@/common/valuation'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app'
 import { useAssetsStore } from '@/store/assets'
-import { errorMsg, texts } from '@/store/texts'
+import { texts } from '@/store/texts'
 import { afterTransfer } from './logic'
 
 type Rec = Record<string, unknown>
+
+/** The places of the amount field: the currency's precision, none when it has no usable one. */
+export const placesOf = (precision: unknown): number | undefined => {
+  const n = Number(precision)
+  return precision !== null && precision !== '' && Number.isInteger(n) && n >= 0 ? n : undefined
+}
 
 export function useTransfer() {
   const assets = useAssetsStore()
@@ -19,54 +28,93 @@ export function useTransfer() {
   const flag = ref(false)
   const coins = ref<string>('0')
   const fiat = ref<string>('0')
-  const busy = ref(false)
 
   const symbol = () => String(item.value?.currency ?? '')
   const available = computed(() => (type.value === 1 ? coins.value : fiat.value))
+  const places = computed(() => placesOf(item.value?.c_precision))
 
-  function take(rec: Rec, fromPicker: boolean) {
-    item.value = rec
-    flag.value = fromPicker
+  // both accounts asked again: after a transfer that may or may not have gone through
+  let askAgain = false
+
+  /** The balances of the currency from the two summaries, asked when the store has not got them. */
+  async function fetchBalances(): Promise<Result<true>> {
+    const ask = askAgain || !assets.valued.coins || !assets.valued.fiat
+    askAgain = false
+    if (ask) {
+      const done = await Promise.all([
+        assets.LoadAccount('fiat', { totals: false }),
+        assets.LoadAccount('coins', { totals: false }),
+      ])
+      for (const r of done) if (r.kind !== 'data') return r
+    }
+    // opened by its address: USDT, as the picker would hand it over
+    if (!item.value) {
+      const rec = assets.FiatList.find((r) => r.currency === 'USDT')
+      if (!rec) return { kind: 'data', data: true }
+      item.value = { ...rec, currency_name_en: currencyNames(rec.currency_name).en }
+      flag.value = true
+    }
     const c = symbol()
     coins.value = String(assets.CoinsAssets.list.find((r) => r.currency === c)?.available_balance ?? 0)
     fiat.value = String(assets.FiatAssets.list.find((r) => r.currency === c)?.otc_available_balance ?? 0)
+    return { kind: 'data', data: true }
   }
 
-  const setNum = (text: string) =>
-    (num.value = clearNoNum(text, item.value?.c_precision as number | undefined))
+  const balances = useLoad(fetchBalances, { empty: () => item.value === null })
+  const submit = useSubmit({
+    recheck: () => {
+      askAgain = true
+      void balances.load()
+    },
+  })
+
+  /** The handed-over record, or null when opened by its address. */
+  function take(rec: Rec | null, fromPicker: boolean) {
+    item.value = rec
+    flag.value = fromPicker
+    void balances.load()
+  }
+
   const all = () => (num.value = available.value)
   const swap = () => (type.value = type.value === 1 ? 2 : 1)
 
   async function send() {
-    if (busy.value || !item.value) return
+    if (submit.busy.value || !item.value) return
     const t = texts('transfer')
-    if (num.value === '') {
+    const amount = sentAmount(num.value)
+    // a cut "0.00000001" reads as zero: nothing to move
+    if (amount === '' || isZero(amount)) {
       platform.ui.toast(t.InputTransferAmount, 2000)
       return
     }
-    busy.value = true
-    const amount = num.value
     const direction = type.value
-    const res = await request(useAppStore().UrlObj().OTCTransfer, {
-      method: 'POST',
-      auth: true,
-      loading: 'mask',
-      data: { currency: symbol(), f_type: direction, num: amount, site_id: SITE_ID },
-    })
-    busy.value = false
-    if (!res.ok) return
-    if (res.body.status !== 1) {
-      platform.ui.toast(errorMsg(res.body.msg))
-      return
-    }
+    const precision = item.value.c_precision
+    const done = await submit.run(() => otcTransfer(symbol(), direction, amount))
+    if (done === null) return
     platform.ui.toast(t.TransferSecurity)
-    const next = afterTransfer(coins.value, fiat.value, amount, direction, item.value.c_precision)
+    const next = afterTransfer(coins.value, fiat.value, amount, direction, precision)
     coins.value = next.coins
     fiat.value = next.fiat
     num.value = ''
+    // the store follows behind; the screen keeps its own figures
     await assets.GetFiatAssets()
     await assets.GetCoinsAssets()
   }
 
-  return { item, type, num, flag, coins, fiat, busy, available, take, setNum, all, swap, send }
+  return {
+    item,
+    type,
+    num,
+    flag,
+    coins,
+    fiat,
+    busy: submit.busy,
+    balances,
+    available,
+    places,
+    take,
+    all,
+    swap,
+    send,
+  }
 }
