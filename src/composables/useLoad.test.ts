@@ -3,7 +3,7 @@ import type { Failure, Result } from '@/api/call'
 import { defineComponent, h } from 'vue'
 import { freshApp, mountScreen } from '@/testing'
 import { useAppStore } from '@/store/app'
-import { connectionBack } from './network'
+import { connectionBack } from '@/store/connection'
 import { useLoad } from './useLoad'
 import { usePages } from './usePages'
 import { useSubmit } from './useSubmit'
@@ -100,7 +100,12 @@ describe('a paged list', () => {
     const first = p.refresh()
     p.endVisible(true) // arrives while page 1 is on its way
     await first
-    await vi.waitFor(() => expect(p.state.done).toBe(true))
+    // the list's end reports afresh after each page is drawn
+    for (let n = 0; n < 3; n++) {
+      p.endVisible(true)
+      await vi.waitFor(() => expect(p.state.pending).toBe(false))
+    }
+    expect(p.state.done).toBe(true)
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
     expect(p.state.rows).toEqual([10, 11, 20, 21, 30, 31])
   })

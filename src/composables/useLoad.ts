@@ -14,7 +14,7 @@ import {
 import type { Failure, Result } from '@/api/call'
 import { failureText } from '@/store/texts'
 import { PAGE } from './page'
-import { onConnectionBack } from './network'
+import { onConnectionBack } from '@/store/connection'
 
 export interface LoadView<T> {
   /** a request is on its way */

@@ -1,5 +1,6 @@
 // A list loaded page by page. The next page is asked while the list's end is in view: on arrival there,
-// and again when a page arrives and the end is still in view, whatever the timing. A failed first page
+// and again when a page has been drawn and the end is still in view (the list's end reports it afresh),
+// whatever the timing. A failed first page
 // takes the list's place; a failed later page keeps the rows and shows its error at the end. `page`
 // moves on only with an answer. A refresh asks page 1 again and replaces the rows when it arrives.
 import { computed, reactive, shallowRef } from 'vue'
@@ -51,7 +52,6 @@ export function usePages<T>(fetchPage: (page: number) => Promise<Result<Page<T>>
     arrived: false,
   })
   let generation = 0
-  let endInView = false
   let failedPage = 1
 
   async function ask(page: number) {
@@ -70,7 +70,6 @@ export function usePages<T>(fetchPage: (page: number) => Promise<Result<Page<T>>
     raw.page = page + 1
     raw.done = r.data.done
     raw.arrived = true
-    if (endInView) void more()
   }
 
   const refresh = () => ask(1)
@@ -89,7 +88,6 @@ export function usePages<T>(fetchPage: (page: number) => Promise<Result<Page<T>>
   }
 
   function endVisible(visible: boolean) {
-    endInView = visible
     if (visible) void more()
   }
 

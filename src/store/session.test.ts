@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectionBack } from '@/composables/network'
+import { connectionBack } from '@/store/connection'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import { useMarketStore } from './market'
 import { useMessagesStore } from './messages'

@@ -1,3 +1,4 @@
+// The phone's network and the connection's return, for every store and screen that asks.
 import { ref, type Ref } from 'vue'
 import { platform, type SystemPort } from '@/platform'
 
