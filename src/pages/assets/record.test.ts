@@ -77,6 +77,8 @@ describe('paging', () => {
       pending[i].release()
       await settle()
       expect(r.pages.state.done).toBe(i === 2)
+      // the list's end, still in view, reports afresh once the page is drawn
+      r.pages.endVisible(true)
     }
     r.pages.endVisible(true)
     await settle()
