@@ -1,6 +1,7 @@
 import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { forgiveBlockedHandlers } from '../support/faults'
 import { journeys, type JourneyOptions } from '../support/journey'
 
 const suite = journeys('wallet', 9)
@@ -150,7 +151,7 @@ describe('wallet', () => {
 
   it('shows the XRP tag from the member number', async () => {
     const storage = await signedIn('wallet-xrp@corvane.test', { uid: '8805512' })
-    const { page, shot } = await openWallet('deposit-xrp', { storage, locale: 'en-US' })
+    const { page, shot, errors } = await openWallet('deposit-xrp', { storage, locale: 'en-US' })
     await page.route('**/m/a/currency_introduce/XRP/**', (route) =>
       route.fulfill({
         json: {
@@ -175,6 +176,7 @@ describe('wallet', () => {
     expect(await intro.locator('a[href^="https:"]').getAttribute('rel')).toBe('noopener noreferrer')
     await intro.locator('p').click()
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
+    forgiveBlockedHandlers(errors)
     await shot('xrp')
     // a coin with deposits suspended shows the exchange's notice and nothing else
     await page.locator(at(DEPOSIT, '[data-test="coin-bar"]')).click()
