@@ -50,8 +50,9 @@ export const useMarketStore = defineStore('market', () => {
    * failure in place of the lists while there is none. Once prices are shown a failed poll keeps them and
    * the delayed line speaks instead.
    */
+  const retrying = ref(false)
   const tickers: LoadView<Zones> = reactive({
-    pending: computed(() => batch.value === 0 && pollFailure.value === null),
+    pending: computed(() => batch.value === 0 && (pollFailure.value === null || retrying.value)),
     failure: computed(() => (batch.value === 0 ? pollFailure.value : null)),
     error: computed(() => (batch.value === 0 && pollFailure.value ? failureText(pollFailure.value) : '')),
     data: Allticker_item,
@@ -128,6 +129,16 @@ export const useMarketStore = defineStore('market', () => {
     releaseLaunchMask()
   }
 
+  /** Retry of a screen's first load: it waits with a spinner rather than showing the old failure. */
+  async function retryTickers() {
+    retrying.value = true
+    try {
+      await oneHttpAllticker()
+    } finally {
+      retrying.value = false
+    }
+  }
+
   function HttpAllticker() {
     if (timesetInterval.value !== null) return
     timesetInterval.value = setInterval(oneHttpAllticker, TICKER_INTERVAL)
@@ -198,6 +209,7 @@ export const useMarketStore = defineStore('market', () => {
     releaseLaunchMask,
     state_HL,
     oneHttpAllticker,
+    retryTickers,
     HttpAllticker,
     Cleartime,
     HttpHL,
