@@ -289,9 +289,12 @@ describe('ticker poll', () => {
       [fail(), [false, false, '']],
       [good, [false, false, '']],
     ]
-    for (const [answer, shown] of steps) {
+    for (const [i, [answer, shown]] of steps.entries()) {
       fake.respond = () => answer
-      await m.oneHttpAllticker()
+      // a screen's Retry waits with its spinner instead of the old failure
+      const asked = i === 1 ? m.retryTickers() : m.oneHttpAllticker()
+      if (i === 1) expect(m.tickers.pending).toBe(true)
+      await asked
       expect(view()).toEqual(shown)
     }
     expect(m.tickers.data).toBe(m.Allticker_item)
