@@ -91,4 +91,18 @@ describe('home screen', () => {
     expect(bannerAsks()).toBe(2)
     fake.nav.switchTab('/pages/market/market')
   })
+
+  it('keeps the banners it shows when a later load fails, with the failure above them', async () => {
+    fake.respond = answers({ '/news/banner/': banner })
+    const { wrapper } = mountScreen(Home, 'pages/index/index', fake)
+    await vi.advanceTimersByTimeAsync(0)
+    fake.respond = answers({})
+    useAppStore().changelang(0)
+    await vi.advanceTimersByTimeAsync(0)
+    const area = wrapper.get('[data-test="banners"]')
+    expect(area.get('[data-test="load-error"]').classes()).toContain('banner')
+    expect(area.text()).toContain('You seem to have disconnected from the internet.')
+    expect(area.findAll('img')).toHaveLength(1)
+    fake.nav.switchTab('/pages/market/market')
+  })
 })
