@@ -1,4 +1,5 @@
 // Grouping of the all-ticker answer into the views the market screens share.
+import type { RawTicker } from '@/api/market'
 import type { QuoteRates, Ticker } from '@/api/types'
 import {
   accMul,
@@ -39,30 +40,19 @@ export function changeText(close: Numeric, open: Numeric): string {
 /** A rise or no change is shown green, a fall red; "-0.00%" counts as no change. */
 export const rising = (roseNum: unknown): boolean => !(parseFloat(String(roseNum)) < 0)
 
-const WHOLE = /^\d{1,9}$/
-
-/** A whole number sent as a number or as a numeric text ("2"); anything else stays as it is. */
-const wholeOf = (v: unknown): unknown => (typeof v === 'string' && WHOLE.test(v) ? Number(v) : v)
-
-/** A precision the server sent, or 8 when it is not a whole number from 0 to 20. */
-const precisionOf = (p: unknown): number =>
-  Number.isInteger(p) && (p as number) >= 0 && (p as number) <= 20 ? (p as number) : 8
-
-const isTicker = (v: unknown): v is Ticker =>
-  !!v &&
-  typeof v === 'object' &&
-  typeof (v as Ticker).dspName === 'string' &&
-  (v as Ticker).dspName.includes('/')
+const quoteZone = (zones: Zones, quote: string): Ticker[] | undefined =>
+  quote === 'BTC' ? zones.BTC : quote === 'ETH' ? zones.ETH : undefined
 
 /** tickers grouped between two pauses of `groupSteps` */
 export const GROUP_SLICE = 500
 
 /**
  * The grouping in steps: it pauses after every GROUP_SLICE tickers, so that a caller can let the screen
- * breathe between them, and returns the grouped views.
+ * breathe between them, and returns the grouped views. The tickers are checked ones (`isRawTicker`): each
+ * close and open reads as a decimal.
  */
 export function* groupSteps(
-  map: Record<string, unknown>,
+  map: Record<string, RawTicker>,
   marked: readonly string[],
   rates: QuoteRates | null,
   previous: RefPrices,
@@ -77,35 +67,44 @@ export function* groupSteps(
   let done = 0
   for (const key of keys) {
     if (++done % GROUP_SLICE === 0) yield
-    const t = map[key]
-    if (!isTicker(t)) continue
-    const name = String(t.baseCurrencyName ?? '')
+    const raw = map[key]
+    const name = raw.baseCurrencyName ?? ''
     const bar = name.indexOf('|')
-    t.baseCurrencyName_en = bar < 0 ? name : name.slice(0, bar)
-    t.baseCurrencyName_zh = bar < 0 ? name : name.split('|')[1]
-    t.pricePrecision = wholeOf(t.pricePrecision) as number
-    t.volumePrecision = wholeOf(t.volumePrecision) as number
-    t.areaId = wholeOf(t.areaId) as number
-    const read = readDecimal(t.close)
-    const close = read && atPlaces(read, precisionOf(t.pricePrecision), true)
-    t.close = close ? fixedOf(close) : 'Na'
-    const change = changeOf(close, close && readDecimal(t.open))
-    t.roseNum = (change.sign > 0 ? '+' : '') + change.text + '%'
-    t.trend = change.sign
+    const places = Number(raw.pricePrecision)
+    const read = readDecimal(raw.close)
+    const close = read && atPlaces(read, places, true)
+    const change = changeOf(close, close && readDecimal(raw.open))
+    // the record becomes the grouped ticker: its figures are written in place
+    const t: Ticker = Object.assign(raw, {
+      baseCurrencyName: name,
+      baseCurrencyName_en: bar < 0 ? name : name.slice(0, bar),
+      baseCurrencyName_zh: bar < 0 ? name : name.split('|')[1],
+      pricePrecision: places,
+      volumePrecision: Number(raw.volumePrecision),
+      areaId: Number(raw.areaId),
+      open_time: Number(raw.open_time ?? 0),
+      high: raw.high ?? '--',
+      low: raw.low ?? '--',
+      // a checked close always reads; the dashes are for a caller that skipped the check
+      close: close ? fixedOf(close) : '--',
+      roseNum: (change.sign > 0 ? '+' : '') + change.text + '%',
+      trend: change.sign,
+    })
     const slash = t.dspName.indexOf('/')
     const base = t.dspName.slice(0, slash)
     const quote = t.dspName.slice(slash + 1)
-    const zone = t.areaId === 5 ? 'USDⓈ' : t.areaId === 6 ? 'DOGE' : quote
     if (quote === 'USDT') {
       if (base === 'BTC') refs.BTCToUSDT = t.close
       else if (base === 'ETH') refs.ETHToUSDT = t.close
       else if (base === 'CVN') refs.CVNToUSDT = t.close
     }
-    if (favourites.has(String(t.symbol).toUpperCase())) {
+    if (favourites.has(t.symbol.toUpperCase())) {
       t.like = true
       zones.Marked.push(t)
     }
-    if (zone in zones && zone !== 'Marked') zones[zone as ZoneName].push(t)
+    // the stable-coin zone by its number, the DOGE zone (6) on no page, the others by their quote
+    const page = t.areaId === 5 ? zones['USDⓈ'] : t.areaId === 6 ? undefined : quoteZone(zones, quote)
+    page?.push(t)
     flat.push(t)
     closes.push(close)
   }
@@ -135,8 +134,8 @@ export function* groupSteps(
       const quote = t.dspName.slice(t.dspName.indexOf('/') + 1)
       const f = factor.has(quote) ? factor.get(quote) : usd
       const value = close && f && atPlaces(product(close, f), 7, false)
-      t.USD = value ? fixedOf(value) : 'Na'
-      t.CNY = value && cny ? fixedOf(atPlaces(product(value, cny), 7, false)) : 'Na'
+      t.USD = value ? fixedOf(value) : '--'
+      t.CNY = value && cny ? fixedOf(atPlaces(product(value, cny), 7, false)) : '--'
     }
   }
   return { Index_item: flat, Allticker_item: zones, ...refs }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { answers, fail, freshApp, ok } from '@/testing'
 import { groupTickers, GROUP_SLICE } from '@/common/tickers'
+import { useAppStore } from './app'
 import { INITIAL_MARKED, useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 
@@ -42,7 +43,6 @@ describe('sortTickersByZone', () => {
     dogeusdt: tk('DOGE/USDT', 0.2, 0.25, { areaId: 6 }),
     solusdt: tk('SOL/USDT', 20, 10),
     cvneth: tk('CVN/ETH', 0.001, 0.001),
-    junk: 'not a ticker',
   })
 
   it('groups by zone with names, cut closes, changes and trends', () => {
@@ -105,9 +105,57 @@ describe('sortTickersByZone', () => {
     fake.ui.showLoading(true)
     m.sortTickersByZone(null)
     m.sortTickersByZone([1, 2])
+    expect(m.Index_item).toBe(views)
     m.sortTickersByZone(batch())
     expect(fake.loading.shown).toBe(true)
     expect(m.Index_item).not.toBe(views)
+  })
+
+  // one ticker the lists could not print makes the whole batch unusable: nothing of it is shown
+  it.each<[string, unknown]>([
+    ['an entry that is no ticker', 'not a ticker'],
+    ['close as an object', tk('ABC/USDT', 1, 1, { close: { n: '1' } })],
+    ['close null', tk('ABC/USDT', 1, 1, { close: null })],
+    ['close not a figure', tk('ABC/USDT', 'abc', 1)],
+    ['close past what reads exactly', tk('ABC/USDT', '1e400', 1)],
+    ['close missing', tk('ABC/USDT', 1, 1, { close: undefined })],
+    ['open not a figure', tk('ABC/USDT', 10, 'x')],
+    ['a display name without "/"', tk('ABC/USDT', 1, 1, { dspName: 'ABCUSDT' })],
+    ['a symbol as a number', tk('ABC/USDT', 1, 1, { symbol: 7 })],
+    ['a price precision in words', tk('ABC/USDT', 1, 1, { pricePrecision: 'two' })],
+    ['a negative price precision', tk('ABC/USDT', 1, 1, { pricePrecision: '-1' })],
+    ['a volume precision past 20', tk('ABC/USDT', 1, 1, { volumePrecision: 21 })],
+    ['a zone in words', tk('ABC/USDT', 1, 1, { areaId: 'five' })],
+    ['a listing time as an object', tk('ABC/USDT', 1, 1, { open_time: {} })],
+    ['a base name as an object', tk('ABC/USDT', 1, 1, { baseCurrencyName: { en: 'x' } })],
+    ['a high as an object', tk('ABC/USDT', 1, 1, { high: { n: '1' } })],
+  ])('refuses a batch with %s', (_, bad) => {
+    const m = useMarketStore()
+    m.sortTickersByZone(batch())
+    const views = [m.Index_item, m.Allticker_item, m.batch]
+    m.sortTickersByZone({ ...batch(), abcusdt: bad })
+    expect([m.Index_item, m.Allticker_item, m.batch]).toEqual(views)
+  })
+
+  it('takes what may be missing or come as text', () => {
+    const m = useMarketStore()
+    m.sortTickersByZone({
+      p: tk('ABC/USDT', '1e-2', '0.01', {
+        baseCurrencyName: null,
+        open_time: undefined,
+        high: undefined,
+        low: null,
+        areaId: '5',
+      }),
+    })
+    expect(m.Index_item[0]).toMatchObject({
+      close: '0.0100',
+      roseNum: '0.00%',
+      baseCurrencyName_en: '',
+      baseCurrencyName_zh: '',
+      open_time: 0,
+      areaId: 5,
+    })
   })
 })
 
@@ -127,7 +175,6 @@ describe('ticker figures', () => {
     [0.99995, 5, 1, '0.99995', '-0.01%'],
     [0.99996, 5, 1, '0.99996', '-0.00%'],
     [10, 2, 0, '10.00', '0.00%'],
-    [10, 2, 'x', '10.00', '0.00%'],
   ])('close %s at %s decimals over open %s: %s, %s', (close, places, open, shown, change) => {
     const m = useMarketStore()
     m.sortTickersByZone({ p: tk('ABC/USDT', close, open, { pricePrecision: places }) })
@@ -137,8 +184,6 @@ describe('ticker figures', () => {
   it.each([
     [{ pricePrecision: '2' }, 'close', '1.23'],
     [{ pricePrecision: '2', volumePrecision: '5' }, 'volumePrecision', 5],
-    [{ pricePrecision: 'two' }, 'close', '1.23456789'],
-    [{ pricePrecision: '-1' }, 'close', '1.23456789'],
   ])('reads numeric texts in %o', (extra, field, want) => {
     const m = useMarketStore()
     m.sortTickersByZone({ p: tk('ABC/USDT', 1.234567891, 1, extra) })
@@ -226,14 +271,109 @@ describe('ticker poll', () => {
     expect(m.Index_item).toEqual(expected.Index_item)
   })
 
-  it('keeps the server favourites only when the list is non-empty', async () => {
+  it('waits for the first batch, shows its failure in place of the lists, then keeps the prices', async () => {
+    const good = ok({ status: 1, data: { btcusdt: tk('BTC/USDT', 1, 1) } })
     const m = useMarketStore()
-    fake.respond = () => ok({ status: 1, data: [] })
-    await m.GetMarkedDspName()
-    expect(m.Marked_arr).toEqual(['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT'])
+    const view = () => [m.tickers.pending, m.tickers.first, m.tickers.error]
+    expect(view()).toEqual([true, true, ''])
+    // each step: the poll's answer, then what a screen showing the lists sees
+    const steps: [HttpResult, unknown[]][] = [
+      [fail(), [false, true, '當前網絡不給力，請稍後再試']],
+      [ok('Internal Server Error', 500), [false, true, '請求失敗，請稍後重試']],
+      [
+        ok({ status: 1, data: { btcusdt: tk('BTC/USDT', 1, 1, { close: { n: '1' } }) } }),
+        [false, true, '請求失敗，請稍後重試'],
+      ],
+      // the poll does not consult the status
+      [ok({ status: 0, data: { btcusdt: tk('BTC/USDT', 1, 1) } }), [false, false, '']],
+      [fail(), [false, false, '']],
+      [good, [false, false, '']],
+    ]
+    for (const [i, [answer, shown]] of steps.entries()) {
+      fake.respond = () => answer
+      // a screen's Retry waits with its spinner instead of the old failure
+      const asked = i === 1 ? m.retryTickers() : m.oneHttpAllticker()
+      if (i === 1) expect(m.tickers.pending).toBe(true)
+      await asked
+      expect(view()).toEqual(shown)
+    }
+    expect(m.tickers.data).toBe(m.Allticker_item)
+  })
+
+  it('keeps the server favourites only when the list is non-empty and readable', async () => {
+    const m = useMarketStore()
+    for (const data of [[], [{ s: 1 }], 'SOLUSDT']) {
+      fake.respond = () => ok({ status: 1, data })
+      await m.GetMarkedDspName()
+      expect(m.Marked_arr).toEqual(['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT'])
+    }
     fake.respond = () => ok({ status: 1, data: ['SOLUSDT'] })
     await m.GetMarkedDspName()
     expect(m.Marked_arr).toEqual(['SOLUSDT'])
+    expect(fake.requests.at(-1)!.header?.Authorization).toBeUndefined()
+  })
+
+  it('keeps quote rates only when both rates are figures', async () => {
+    const m = useMarketStore()
+    for (const legalCurrencyRateMap of [undefined, { usdt_to_usd: 1 }, { usdt_to_usd: 1, usd_to_cny: {} }]) {
+      fake.respond = () => ok({ status: 1, legalCurrencyRateMap })
+      await m.HttpHL()
+      expect(m.HL).toBeNull()
+    }
+    fake.respond = () => ok({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: '7.18' } })
+    await m.HttpHL()
+    expect(m.HL?.legalCurrencyRateMap).toEqual({ usdt_to_usd: '1', usd_to_cny: '7.18' })
+  })
+})
+
+describe('favourite change', () => {
+  const favourites = () => fake.requests.filter((r) => r.url.includes('/member/favorites/')).length
+
+  it.each<[string, number, HttpResult, string | null, string[], number]>([
+    // case, lang, answer of the change, its toast, the list after it, favourites asked again
+    ['accepted', 1, ok({ status: 1, msg: 'SUCCESS' }), null, ['ETHUSDT', 'SOLUSDT'], 1],
+    ['refused', 1, ok({ status: 0, msg: 'ILLEGAL_SYMBOL' }), '无效的交易对', ['ETHUSDT'], 0],
+    ['refused', 0, ok({ status: 0, msg: 'ILLEGAL_SYMBOL' }), 'Invalid symbol', ['ETHUSDT'], 0],
+    ['a server error', 1, ok('Internal Server Error', 500), '请求失败，请稍后重试', ['ETHUSDT'], 1],
+    ['without answer', 1, fail(), '当前网络不给力，请稍后再试', ['ETHUSDT'], 1],
+    [
+      'without answer',
+      0,
+      fail('timeout'),
+      'You seem to have disconnected from the internet.',
+      ['ETHUSDT'],
+      1,
+    ],
+  ])('adding, %s (lang %s), behind a mask', async (_, lang, answer, toast, after, asked) => {
+    fake.values.set('user', '{"token":"T"}')
+    useAppStore().changelang(lang)
+    const m = useMarketStore()
+    m.Marked_arr = ['ETHUSDT']
+    fake.respond = answers({ '/member/favorite': answer, '/member/favorites/': fail() })
+    const change = m.PostMarked('solusdt', true)
+    expect([fake.loading.shown, fake.loading.mask]).toEqual([true, true])
+    expect(await change).toBe(toast === null)
+    expect(fake.loading.shown).toBe(false)
+    const sent = fake.requests.find((r) => r.url.endsWith('/member/favorite'))!
+    expect([sent.method, sent.data, sent.header?.Authorization]).toEqual([
+      'POST',
+      { site_id: 1, symbol: 'solusdt' },
+      'T',
+    ])
+    expect(fake.toasts.at(-1) ?? null).toBe(toast)
+    expect(m.Marked_arr).toEqual(after)
+    expect(favourites()).toBe(asked)
+  })
+
+  it('removes with DELETE, and takes one change at a time', async () => {
+    const m = useMarketStore()
+    m.Marked_arr = ['ETHUSDT', 'SOLUSDT']
+    fake.respond = answers({ '/member/favorite': ok({ status: 1 }), '/member/favorites/': fail() })
+    const first = m.PostMarked('SOLUSDT', false)
+    expect(await m.PostMarked('ETHUSDT', false)).toBe(false)
+    expect(await first).toBe(true)
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
+    expect(m.Marked_arr).toEqual(['ETHUSDT'])
   })
 })
 

@@ -1,11 +1,23 @@
 // Prices for every screen: the 2-second ticker poll, zones, favourites and quote rates.
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
-import { request, succeeded } from '@/api/request'
+import * as v from 'valibot'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import type { Failure } from '@/api/call'
+import {
+  getAllticker,
+  getHL,
+  getMarkedDspName,
+  postMarked,
+  TickerMapSchema,
+  type TickerMap,
+} from '@/api/market'
 import type { QuoteRates, Ticker } from '@/api/types'
 import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/tickers'
+import type { LoadView } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from './app'
+import { failureText, tradeErrorMsg } from './texts'
 
 export const TICKER_INTERVAL = 2000
 export const INITIAL_MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
@@ -27,23 +39,39 @@ export const useMarketStore = defineStore('market', () => {
   const batch = ref(0)
   /** polls failed in a row since the last good batch */
   const pollFailures = ref(0)
+  /** how the last poll failed; null once a batch is in */
+  const pollFailure = shallowRef<Failure | null>(null)
   const delayed = computed(() => pollFailures.value >= DELAYED_AFTER)
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
-  /** The grouping of an answer in steps; null for an answer without a ticker map. */
-  function group(map: unknown): Generator<void, Grouped> | null {
-    if (!map || typeof map !== 'object' || Array.isArray(map)) return null
-    return groupSteps(map as Record<string, unknown>, Marked_arr.value, HL.value, {
+  /**
+   * The ticker views as a load, for a screen that shows them: pending until the first batch, that load's
+   * failure in place of the lists while there is none. Once prices are shown a failed poll keeps them and
+   * the delayed line speaks instead.
+   */
+  const retrying = ref(false)
+  const tickers: LoadView<Zones> = reactive({
+    pending: computed(() => batch.value === 0 && (pollFailure.value === null || retrying.value)),
+    failure: computed(() => (batch.value === 0 ? pollFailure.value : null)),
+    error: computed(() => (batch.value === 0 && pollFailure.value ? failureText(pollFailure.value) : '')),
+    data: Allticker_item,
+    empty: computed(() => false),
+    first: computed(() => batch.value === 0),
+  })
+
+  function group(map: TickerMap): Generator<void, Grouped> {
+    return groupSteps(map, Marked_arr.value, HL.value, {
       BTCToUSDT: BTCToUSDT.value,
       ETHToUSDT: ETHToUSDT.value,
       CVNToUSDT: CVNToUSDT.value,
     })
   }
 
+  /** Every path into the views: a map whose tickers do not all pass the check changes nothing. */
   function sortTickersByZone(map: unknown) {
-    const steps = group(map)
-    if (steps) commit(finished(steps))
+    const checked = v.safeParse(TickerMapSchema, map)
+    if (checked.success) commit(finished(group(checked.output)))
   }
 
   function commit(g: Grouped) {
@@ -55,6 +83,7 @@ export const useMarketStore = defineStore('market', () => {
     Allticker_item.value = g.Allticker_item
     batch.value++
     pollFailures.value = 0
+    pollFailure.value = null
     // read by the benchmark: from here to the patched screen
     performance.mark('tickers-committed')
     if (!apploadflag.value) {
@@ -84,19 +113,30 @@ export const useMarketStore = defineStore('market', () => {
   }
 
   async function oneHttpAllticker() {
-    const res = await request(useAppStore().UrlObj().GetAllticker)
+    const r = await getAllticker()
     // reading the answer, each slice of the grouping and drawing it are tasks of their own, so that none
     // holds the screen for long
     await platform.system.nextTask()
-    const steps = group(res.ok ? res.body.data : null)
-    if (steps) {
+    if (r.kind === 'data') {
+      const steps = group(r.data)
       let step = steps.next()
       for (; !step.done; step = steps.next()) await platform.system.nextTask()
       await platform.system.nextTask()
       return commit(step.value)
     }
     pollFailures.value++
+    pollFailure.value = r
     releaseLaunchMask()
+  }
+
+  /** Retry of a screen's first load: it waits with a spinner rather than showing the old failure. */
+  async function retryTickers() {
+    retrying.value = true
+    try {
+      await oneHttpAllticker()
+    } finally {
+      retrying.value = false
+    }
   }
 
   function HttpAllticker() {
@@ -111,14 +151,40 @@ export const useMarketStore = defineStore('market', () => {
   }
 
   async function HttpHL() {
-    const res = await request(useAppStore().UrlObj().GetHL)
-    if (res.ok) state_HL(res.body as QuoteRates)
+    const r = await getHL()
+    if (r.kind === 'data') state_HL(r.data)
   }
 
   async function GetMarkedDspName() {
-    const res = await request(useAppStore().UrlObj().GetMarkedDspName, { auth: true })
-    const data = succeeded(res) ? res.body.data : null
-    if (Array.isArray(data) && data.length > 0) Marked_arr.value = data.map(String)
+    const r = await getMarkedDspName()
+    if (r.kind === 'data' && r.data.length > 0) Marked_arr.value = r.data
+  }
+
+  // a favourite change is one of the trade screen's toasts: its pack, simplified Chinese or English
+  const favourite = useSubmit({
+    say: (f) =>
+      f.kind === 'offline'
+        ? useAppStore().lang === 1
+          ? '当前网络不给力，请稍后再试'
+          : 'You seem to have disconnected from the internet.'
+        : tradeErrorMsg(f.kind === 'refused' ? f.msg : 'OTHER_ERROR'),
+    // the server may have acted before the answer was lost: ask it what the favourites are now
+    recheck: () => void GetMarkedDspName(),
+  })
+
+  /**
+   * Add (true) or remove (false) a favourite behind a touch-blocking indicator. On success the code is
+   * added to or taken from the list at once and the server's list is asked for; a failure says so. True
+   * when the change went through.
+   */
+  async function PostMarked(symbol: string, flag: boolean): Promise<boolean> {
+    const done = await favourite.run(() => postMarked(symbol, flag))
+    if (done === null) return false
+    const code = symbol.toUpperCase()
+    const rest = Marked_arr.value.filter((s) => s !== code)
+    Marked_arr.value = flag ? [...rest, code] : rest
+    void GetMarkedDspName()
+    return true
   }
 
   return {
@@ -134,16 +200,20 @@ export const useMarketStore = defineStore('market', () => {
     Marked_arr,
     batch,
     pollFailures,
+    pollFailure,
     delayed,
+    tickers,
     sortTickersByZone,
     setZones,
     setIndexOrder,
     releaseLaunchMask,
     state_HL,
     oneHttpAllticker,
+    retryTickers,
     HttpAllticker,
     Cleartime,
     HttpHL,
     GetMarkedDspName,
+    PostMarked,
   }
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Ticker } from '@/api/types'
-import { bannerRetryDelay, headlines, messageBadge, placeholders, rankOrder } from './home'
+import { headlines, messageBadge, placeholders, rankOrder } from './home'
 
 const t = (dspName: string, roseNum: string, open_time = 0) =>
   ({ dspName, roseNum, open_time, close: '1' }) as unknown as Ticker
@@ -34,11 +34,5 @@ describe('home screen', () => {
     const list = [t('A/USDT', '-1.00%', 3), t('B/USDT', '+5.00%', 1), t('C/USDT', '0.00%', 9)]
     expect(rankOrder(list, 0).map((x) => x.dspName)).toEqual(['B/USDT', 'C/USDT', 'A/USDT'])
     expect(rankOrder(list, 1).map((x) => x.dspName)).toEqual(['C/USDT', 'A/USDT', 'B/USDT'])
-  })
-
-  it('waits 2 s after a failed banner request, doubling up to 30 s', () => {
-    expect([1, 2, 3, 4, 5, 6, 10].map(bannerRetryDelay)).toEqual([
-      2000, 4000, 8000, 16000, 30000, 30000, 30000,
-    ])
   })
 })

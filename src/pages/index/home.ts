@@ -47,7 +47,3 @@ export function announcementTime(text: unknown): number {
   if (typeof text === 'number') return text
   return Date.parse(String(text ?? '').replace(' ', 'T'))
 }
-
-/** Pause before the next banner request after a failure: 2 s doubling, at most 30 s. */
-export const bannerRetryDelay = (failures: number): number =>
-  Math.min(30_000, 2000 * 2 ** Math.max(0, failures - 1))
