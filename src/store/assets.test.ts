@@ -95,8 +95,8 @@ describe('an account with its valuation', () => {
   it.each([
     ['the account without an answer', { '/m/price/toquote/': ok(RATES) }, true, 'offline'],
     ['the account refused', { '/m/a/accounts/': ok({ status: 0, msg: 'ILLEGAL_TOKEN' }) }, true, 'refused'],
-    ['the rates failing on a network', { '/m/a/accounts/': ok(btc) }, true, 'unusable'],
-    ['the rates failing without one', { '/m/a/accounts/': ok(btc) }, false, 'offline'],
+    ['the rates without an answer', { '/m/a/accounts/': ok(btc) }, true, 'offline'],
+    ['the rates unusable', { '/m/a/accounts/': ok(btc), '/m/price/toquote/': ok({}, 500) }, true, 'unusable'],
   ])('%s: that failure, the summary as it was', async (_n, table, online, kind) => {
     fake.respond = answers({ ...table, '/m/allticker/': ok({ status: 1, data: { btcusdt: ticker } }) })
     fake.isOnline = online

@@ -37,9 +37,6 @@ export const MASK = '****'
 
 const DONE: Result<void> = { kind: 'data', data: undefined }
 
-/** What a store request that keeps its failure to itself ended in, as the phone's network tells. */
-const noAnswer = (): Result<void> => (platform.system.online() ? { kind: 'unusable' } : { kind: 'offline' })
-
 const empty = (): AccountSummary => ({ BTC: 0, USD: 0, CNY: 0, list: [] })
 
 function stopRefresh() {
@@ -121,7 +118,7 @@ export const useAssetsStore = defineStore('assets', () => {
     if (market.HL !== null) return Promise.resolve(DONE)
     ratesAsked ??= market
       .HttpHL()
-      .then(() => (market.HL !== null ? DONE : noAnswer()))
+      .then((r) => (market.HL !== null ? DONE : r))
       .finally(() => (ratesAsked = null))
     return ratesAsked
   }
@@ -135,7 +132,7 @@ export const useAssetsStore = defineStore('assets', () => {
     if (!fresh && !tickersAsked && market.Index_item.length > 0) return Promise.resolve(DONE)
     tickersAsked ??= market
       .oneHttpAllticker()
-      .then(() => (market.Index_item.length > 0 ? DONE : noAnswer()))
+      .then((r) => (market.Index_item.length > 0 ? DONE : r))
       .finally(() => (tickersAsked = null))
     return tickersAsked
   }

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import * as v from 'valibot'
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { Failure } from '@/api/call'
+import type { Failure, Result } from '@/api/call'
 import {
   getAllticker,
   getHL,
@@ -112,7 +112,8 @@ export const useMarketStore = defineStore('market', () => {
     HL.value = doc
   }
 
-  async function oneHttpAllticker() {
+  /** One ticker request; a failure keeps the last batch. */
+  async function oneHttpAllticker(): Promise<Result<void>> {
     const r = await getAllticker()
     // reading the answer, each slice of the grouping and drawing it are tasks of their own, so that none
     // holds the screen for long
@@ -122,11 +123,13 @@ export const useMarketStore = defineStore('market', () => {
       let step = steps.next()
       for (; !step.done; step = steps.next()) await platform.system.nextTask()
       await platform.system.nextTask()
-      return commit(step.value)
+      commit(step.value)
+      return { kind: 'data', data: undefined }
     }
     pollFailures.value++
     pollFailure.value = r
     releaseLaunchMask()
+    return r
   }
 
   /** Retry of a screen's first load: it waits with a spinner rather than showing the old failure. */
@@ -150,9 +153,11 @@ export const useMarketStore = defineStore('market', () => {
     timesetInterval.value = null
   }
 
-  async function HttpHL() {
+  async function HttpHL(): Promise<Result<void>> {
     const r = await getHL()
-    if (r.kind === 'data') state_HL(r.data)
+    if (r.kind !== 'data') return r
+    state_HL(r.data)
+    return { kind: 'data', data: undefined }
   }
 
   async function GetMarkedDspName() {

@@ -79,7 +79,8 @@ describe('wallet loads', () => {
     ],
     currencys: coins.currencys,
   }
-  const ticker = { status: 1, data: { btcusdt: { symbol: 'btcusdt', dspName: 'BTC/USDT', close: 100 } } }
+  const btc = { symbol: 'btcusdt', dspName: 'BTC/USDT', open: 100, close: 100, pricePrecision: 2 }
+  const ticker = { status: 1, data: { btcusdt: { ...btc, volumePrecision: 6, areaId: 1 } } }
 
   it.each([
     ['the coin account', { '/otc/accounts/': ok(fiat) }, 'coins', 'fiat'],
@@ -88,7 +89,8 @@ describe('wallet loads', () => {
     '%s failing shows its error and Retry in its own page, the other its rows',
     async (_n, table, failed, other) => {
       useMarketStore().state_HL({ legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } })
-      fake.respond = answers({ ...table, '/m/allticker/': ok(ticker) })
+      // grouping adds its fields to the tickers it is given: each test its own answer, as from the wire
+      fake.respond = answers({ ...table, '/m/allticker/': ok(structuredClone(ticker)) })
       const w = await open({ is_security_pwd: 1 })
       await flushPromises()
       const page = (side: string) => w.find(`[data-test="account-${side}"]`)
