@@ -1,4 +1,5 @@
 // The trade screen's toasts: simplified Chinese or English, whatever the rest of the screen shows.
+import type { Failure } from '@/api/call'
 import { tradeText } from '@/common/lang/texts'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
@@ -11,10 +12,11 @@ export const tradeToast = (key: string) => platform.ui.toast(tradeText(useAppSto
 export const refusalToast = (code: unknown, duration?: number) =>
   platform.ui.toast(tradeErrorMsg(code), duration)
 
-/** A request that may not have got through, in the screen's toast language. */
-export const offlineToast = () =>
-  platform.ui.toast(
-    useAppStore().lang === 1
+/** What a failed request of this screen says, in its toast language. */
+export function tradeSay(f: Failure): string {
+  if (f.kind === 'offline')
+    return useAppStore().lang === 1
       ? '当前网络不给力，请稍后再试'
-      : 'You seem to have disconnected from the internet.',
-  )
+      : 'You seem to have disconnected from the internet.'
+  return tradeErrorMsg(f.kind === 'refused' ? f.msg : 'OTHER_ERROR')
+}
