@@ -157,3 +157,12 @@ export function addressRecord(
     null
   )
 }
+
+/** The opener's hand-over: a ticker record with what the screen reads of it. */
+export const isTicker = (data: unknown): data is Ticker =>
+  !!data &&
+  typeof data === 'object' &&
+  'symbol' in data &&
+  typeof data.symbol === 'string' &&
+  'dspName' in data &&
+  typeof data.dspName === 'string'
