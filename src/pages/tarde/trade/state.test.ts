@@ -315,6 +315,12 @@ describe('trade screen: star, chart and picker', () => {
     await flush()
     expect(fake.toasts.at(-1)).toBe('无效的交易对')
     expect(market.Marked_arr).toEqual(['BTCUSDT'])
+    // a change that got no answer is not passed over in silence
+    routes['DELETE /member/favorite'] = () => fail()
+    s.changelike(false)
+    await flush()
+    expect(fake.toasts.at(-1)).toBe('当前网络不给力，请稍后再试')
+    expect([market.Marked_arr, fake.loading.shown]).toEqual([['BTCUSDT'], false])
   })
 
   it('hands the selected record to the chart screen', async () => {
