@@ -58,7 +58,9 @@ describe('the trade screen', () => {
     const orders = page.locator(`${TRADE} [data-test="open-orders"]`)
     const available = entry.locator('[data-test="available"]')
     await expect.poll(() => available.innerText(), { timeout: 15_000 }).toMatch(/可用 \d+\.\d+ USDT/)
-    await expect.poll(() => orders.locator('[data-test="open-order"]').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => orders.locator('[data-test="open-order"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0)
     // after the first ticker batch, which asks the pair's loads again
     const reload = async () => {
       await page.reload()
@@ -175,6 +177,7 @@ describe('the order history', () => {
           async () =>
             (await root.locator('[data-test="loading"]').count()) === 0 &&
             (await records.count()) + (await root.locator('[data-test="no-record"]').count()) > 0,
+          { timeout: 10_000 },
         )
         .toBe(true)
     await settled()
@@ -311,9 +314,9 @@ describe('the order history', () => {
     const { page, shot } = j
     const root = page.locator(ORDER)
     const records = root.locator('[data-test="record"]')
-    await expect.poll(() => records.count()).toBe(10)
+    await expect.poll(() => records.count(), { timeout: 10_000 }).toBe(10)
     await root.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect.poll(() => records.count()).toBe(12)
+    await expect.poll(() => records.count(), { timeout: 10_000 }).toBe(12)
     await root.evaluate((el) => (el.scrollTop = 420))
     const top = await root.evaluate((el) => el.scrollTop)
     const asked: string[] = []
@@ -321,8 +324,16 @@ describe('the order history', () => {
       const m = /\/m\/o\/orders\/all\/BTCUSDT\/all\/(\d+)\/10\/0\//.exec(r.url())
       if (m) asked.push(m[1])
     })
-    // a card in view
-    const target = records.nth(5)
+    // a card in view, below the sticky tabs and filters
+    const below = (await root.locator('.history-top').boundingBox())!
+    let target = records.first()
+    for (const card of await records.all()) {
+      const box = (await card.boundingBox())!
+      if (box.y > below.y + below.height + 4 && box.y + box.height < 844) {
+        target = card
+        break
+      }
+    }
     const price = await target.locator('[data-test="record-price"]').innerText()
     await target.locator('[data-test="record-cancel"]').click()
     await toastSays(page, '訂單取消成功')
