@@ -16,8 +16,7 @@ import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/
 import type { LoadView } from '@/composables/useLoad'
 import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { useAppStore } from './app'
-import { failureText, tradeErrorMsg } from './texts'
+import { failureText, tradeFailureText } from './texts'
 
 export const TICKER_INTERVAL = 2000
 export const INITIAL_MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
@@ -167,12 +166,7 @@ export const useMarketStore = defineStore('market', () => {
 
   // a favourite change is one of the trade screen's toasts: its pack, simplified Chinese or English
   const favourite = useSubmit({
-    say: (f) =>
-      f.kind === 'offline'
-        ? useAppStore().lang === 1
-          ? '当前网络不给力，请稍后再试'
-          : 'You seem to have disconnected from the internet.'
-        : tradeErrorMsg(f.kind === 'refused' ? f.msg : 'OTHER_ERROR'),
+    say: tradeFailureText,
     // the server may have acted before the answer was lost: ask it what the favourites are now
     recheck: () => void GetMarkedDspName(),
   })

@@ -40,3 +40,10 @@ export function failureText(f: Failure): string {
 }
 
 export const retryText = (): string => inline('重試', 'Retry')
+
+/** What a failed request of the trade screen or its favourite star says, in that screen's toast language. */
+export function tradeFailureText(f: Failure): string {
+  if (f.kind === 'offline')
+    return lang() === 1 ? '当前网络不给力，请稍后再试' : 'You seem to have disconnected from the internet.'
+  return tradeErrorMsg(f.kind === 'refused' ? f.msg : 'OTHER_ERROR')
+}

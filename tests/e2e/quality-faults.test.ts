@@ -55,8 +55,8 @@ describe('mended faults, end to end', () => {
   })
 
   it.each([
-    ['500', 'en-US', 'You seem to have disconnected from the internet.'],
-    ['malformed', 'zh-CN', '当前网络不给力，请稍后再试'],
+    ['500', 'en-US', 'Request failed, please try again later'],
+    ['malformed', 'zh-CN', '请求失败，请稍后重试'],
   ])('an order failing with a %s answer says so and leaves the form usable', async (mode, locale, text) => {
     const { page, shot, errors } = await tradeSignedIn(
       `order-fault-${mode}`,

@@ -125,7 +125,7 @@ describe('trade tab', () => {
     await page.locator(inTrade('[data-test="order"]')).click()
     const dialog = page.locator(inTrade('[data-test="fund-dialog"]'))
     await expect.poll(() => dialog.isVisible()).toBe(true)
-    await expect.poll(() => toast(page)).toBe('Please set the fund password')
+    await expect.poll(() => toast(page)).toBe('Please enter the fund password')
     await shot('dialog')
     await page.fill(inTrade('[data-test="fund-password"]'), 'wrong99')
     await page.locator(inTrade('[data-test="fund-confirm"]')).click()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Ticker } from '@/api/types'
 import { PAGE } from '@/composables/page'
-import { answers, freshApp, ok, settle } from '@/testing'
+import { answers, fail, freshApp, ok, settle } from '@/testing'
 import Chart from './chart.vue'
 
 const RECORD = {
@@ -71,5 +71,54 @@ describe('chart screen', () => {
     expect(fake.values.get('Trade_DspName')).toBe('ETH/USDT')
     expect(fake.values.get('Trade_Type')).toBe(side)
     expect(fake.nav.top?.route).toBe('pages/tarde/trade')
+  })
+
+  it('a failed first candle load shows its text and Retry over the chart area; Retry draws the candles', async () => {
+    let up = false
+    fake.respond = (req) =>
+      up && req.url.includes('/m/kline/') ? ok({ status: 1, datas: candles(6000, 3) }) : ok('Internal', 500)
+    const { wrapper, view } = await opened()
+    const error = () => wrapper.find('[data-test="load-error"]')
+    expect(error().text()).toContain('請求失敗，請稍後重試')
+    expect(wrapper.find('[data-test="kline"]').classes()).not.toContain('placed')
+    expect(view.calls).toHaveLength(0)
+    up = true
+    await error().find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(error().exists()).toBe(false)
+    expect(wrapper.find('[data-test="kline"]').classes()).toContain('placed')
+    expect(view.calls.map((c) => c.fn)).toEqual(['setVersion', 'setitem', 'setlang'])
+  })
+
+  it('opened by its address, takes the pair of the trade tab from the tickers it asks for', async () => {
+    fake = freshApp({ url: '/pages/tarde/chart' })
+    fake.values.set('Trade_DspName', 'ETH/USDT')
+    const map = { btcusdt: { ...RECORD, symbol: 'btcusdt', dspName: 'BTC/USDT' }, ethusdt: RECORD }
+    const listed = Object.fromEntries(
+      Object.entries(map).map(([k, t]) => [k, { ...t, open: 3400, close: 3400, areaId: 5, open_time: 1 }]),
+    )
+    fake.respond = answers({
+      '/m/allticker/': ok({ status: 1, data: listed }),
+      '/m/kline/ethusdt/15min/100': ok({ status: 1, datas: candles(6000, 3) }),
+    })
+    fake.nav.start()
+    const page = fake.nav.stack.at(-1)!
+    expect(page.channel).toBeNull()
+    const wrapper = mount(Chart, { global: { provide: { [PAGE as symbol]: page } } })
+    page.attach()
+    for (let i = 0; i < 10 && !fake.webviews[0]?.calls.length; i++) await settle()
+    expect(page.bar.title).toBe('ETH/USDT')
+    expect(wrapper.find('[data-test="kline"]').classes()).toContain('placed')
+  })
+
+  it('opened by its address without any ticker, says the tickers failed instead of waiting', async () => {
+    fake = freshApp({ url: '/pages/tarde/chart' })
+    fake.respond = () => fail()
+    fake.nav.start()
+    const page = fake.nav.stack.at(-1)!
+    const wrapper = mount(Chart, { global: { provide: { [PAGE as symbol]: page } } })
+    page.attach()
+    for (let i = 0; i < 10 && !wrapper.find('[data-test="load-error"]').exists(); i++) await settle()
+    expect(wrapper.find('[data-test="load-error"]').exists()).toBe(true)
   })
 })

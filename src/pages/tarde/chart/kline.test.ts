@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { UrlObj } from '@/api/endpoints'
-import type { Answer } from '@/api/request'
+import type { Result } from '@/api/call'
+import type { Candle } from '@/api/trade'
 import type { Ticker } from '@/api/types'
-import { createKline } from './kline'
+import { addressRecord, createKline } from './kline'
 
 const record = {
   symbol: 'ethusdt',
@@ -19,30 +19,50 @@ const record = {
 const candles = (newest: number, n: number, step = 60) =>
   Array.from({ length: n }, (_, i) => [newest - i * step, 1, 2, 0.5, 1.5, 10])
 
+type Answer = Result<readonly Candle[] | undefined>
+
+/** What an answer body gives the screen: the candles, none, a refusal, or no answer for null. */
+const resultOf = (body: Record<string, unknown> | null): Answer =>
+  body === null
+    ? { kind: 'offline' }
+    : body.status !== 1
+      ? { kind: 'refused', msg: body.msg }
+      : { kind: 'data', data: body.datas as Candle[] | undefined }
+
 function rig() {
   const asked: { url: string; answer: (a: Answer) => void }[] = []
   const calls: [string, unknown][] = []
   let placed = 0
+  const ask = (url: string) => new Promise<Answer>((answer) => asked.push({ url, answer }))
   const kline = createKline({
-    urls: () => UrlObj(0),
-    get: (url) => new Promise((answer) => asked.push({ url, answer })),
+    candles: (symbol, period) => ask(`/m/kline/${symbol}/${period}/100`),
+    history: (symbol, period, lasttime) => ask(`/m/klinehis/${symbol}/${period}/${lasttime}`),
     call: (fn, json) => calls.push([fn, JSON.parse(json)]),
     lang: () => 0,
     placed: () => placed++,
   })
   const answer = async (i: number, body: Record<string, unknown> | null) => {
-    asked[i].answer(body ? { ok: true, body } : { ok: false, error: 'network' })
+    asked[i].answer(resultOf(body))
     await new Promise((r) => setTimeout(r, 0))
   }
-  return { kline, asked, calls, answer, placed: () => placed }
+  // as the screen drives it: each choice asks for its candles
+  const start = (r: Ticker) => {
+    kline.start(r)
+    return kline.load()
+  }
+  const switchTab = (value: number) => {
+    kline.switchTab(value)
+    return kline.load()
+  }
+  return { kline, asked, calls, answer, start, switchTab, placed: () => placed }
 }
 
-const tail = (url: string) => url.replace(/^.*\/m\//, '/m/')
+const tail = (url: string) => url
 
 describe('chart candles', () => {
   it('asks 15min at start, hands the page the list oldest first with the record and the language, then setVersion alone', async () => {
-    const { kline, asked, calls, answer, placed } = rig()
-    kline.start(record)
+    const { kline, asked, calls, answer, placed, start, switchTab } = rig()
+    start(record)
     expect(tail(asked[0].url)).toBe('/m/kline/ethusdt/15min/100')
     await answer(0, { status: 1, datas: candles(6000, 3) })
     expect(calls.map(([fn]) => fn)).toEqual(['setVersion', 'setitem', 'setlang'])
@@ -52,7 +72,7 @@ describe('chart candles', () => {
     expect(kline.lasttime).toBe(5880)
     expect(placed()).toBe(1)
 
-    kline.switchTab(6)
+    switchTab(6)
     expect(tail(asked[1].url)).toBe('/m/kline/ethusdt/1week/100')
     await answer(1, { status: 1, datas: candles(604800 * 3, 2, 604800) })
     expect(calls.slice(3).map(([fn]) => fn)).toEqual(['setVersion'])
@@ -60,8 +80,8 @@ describe('chart candles', () => {
   })
 
   it('puts older candles before the shown ones and moves lasttime to the oldest of them', async () => {
-    const { kline, asked, calls, answer } = rig()
-    kline.start(record)
+    const { kline, asked, calls, answer, start } = rig()
+    start(record)
     await answer(0, { status: 1, datas: candles(60000, 100) })
     kline.message({ anything: true })
     expect(tail(asked[1].url)).toBe(`/m/klinehis/ethusdt/15min/${60000 - 99 * 60}`)
@@ -75,12 +95,12 @@ describe('chart candles', () => {
   })
 
   it('drops a late answer of a former period, candles and history alike', async () => {
-    const { kline, calls, answer } = rig()
-    kline.start(record)
+    const { kline, calls, answer, start, switchTab } = rig()
+    start(record)
     await answer(0, { status: 1, datas: candles(6000, 5) })
     kline.message(null) // history of 15min in flight
-    kline.switchTab(1) // 1min, slow
-    kline.switchTab(6) // 1week
+    switchTab(1) // 1min, slow
+    switchTab(6) // 1week
     await answer(3, { status: 1, datas: candles(604800 * 4, 3, 604800) })
     const before = calls.length
     await answer(2, { status: 1, datas: candles(9000, 100) })
@@ -91,8 +111,8 @@ describe('chart candles', () => {
   })
 
   it('an empty first answer still shows the page, sets no lasttime and asks no history', async () => {
-    const { kline, asked, calls, answer, placed } = rig()
-    kline.start(record)
+    const { kline, asked, calls, answer, placed, start } = rig()
+    start(record)
     await answer(0, { status: 1, datas: [] })
     expect(calls.map(([fn, v]) => [fn, fn === 'setVersion' ? v : '…'])).toEqual([
       ['setVersion', []],
@@ -109,8 +129,8 @@ describe('chart candles', () => {
     ['empty', { status: 1, datas: [] }],
     ['missing', { status: 1 }],
   ])('an %s history answer tells the page "" and no more is asked for that period', async (_, body) => {
-    const { kline, asked, calls, answer } = rig()
-    kline.start(record)
+    const { kline, asked, calls, answer, start } = rig()
+    start(record)
     await answer(0, { status: 1, datas: candles(6000, 5) })
     kline.message(1)
     await answer(1, body)
@@ -121,8 +141,8 @@ describe('chart candles', () => {
   })
 
   it('asks one history request at a time; a failed one changes nothing and may be asked again', async () => {
-    const { kline, asked, calls, answer } = rig()
-    kline.start(record)
+    const { kline, asked, calls, answer, start } = rig()
+    start(record)
     await answer(0, { status: 1, datas: candles(6000, 5) })
     kline.message(1)
     kline.message(2)
@@ -135,12 +155,39 @@ describe('chart candles', () => {
     expect(asked).toHaveLength(3)
   })
 
-  it('a candle answer without a list on a tab change leaves the chart as it was', async () => {
-    const { kline, calls, answer } = rig()
-    kline.start(record)
-    await answer(0, { status: 1, datas: candles(6000, 5) })
-    kline.switchTab(5)
-    await answer(1, { status: 0, msg: 'ERROR' })
-    expect(calls).toHaveLength(3)
+  it.each([
+    ['without a list', { status: 1 }, 'data'],
+    ['refused', { status: 0, msg: 'ILLEGAL_PERIOD' }, 'refused'],
+    ['without an answer', null, 'offline'],
+  ])(
+    'a candle answer %s on a tab change leaves the chart as it was and tells the load',
+    async (_n, body, kind) => {
+      const { calls, asked, start, switchTab } = rig()
+      const first = start(record)
+      asked[0].answer(resultOf({ status: 1, datas: candles(6000, 5) }))
+      await first
+      const next = switchTab(5)
+      asked[1].answer(resultOf(body))
+      expect((await next).kind).toBe(kind)
+      expect(calls).toHaveLength(3)
+    },
+  )
+})
+
+const pair = (symbol: string, dspName: string) => ({ symbol, dspName }) as Ticker
+const LISTED = [pair('btcusdt', 'BTC/USDT'), pair('ethusdt', 'ETH/USDT')]
+
+describe('the pair of a chart opened by its address', () => {
+  it.each([
+    ['the query symbol', 'ETHUSDT', 'BTC/USDT', 'ETH/USDT'],
+    ['the trade tab pair without a query', undefined, 'ETH/USDT', 'ETH/USDT'],
+    ['the trade tab pair for a symbol out of form', '../m', 'ETH/USDT', 'ETH/USDT'],
+    ['the first listed for an unknown pair', 'nope', 'NOPE/USDT', 'BTC/USDT'],
+  ])('takes %s', (_n, symbol, tradePair, want) => {
+    expect(addressRecord(LISTED, symbol, tradePair)?.dspName).toBe(want)
+  })
+
+  it('finds none while no ticker is listed', () => {
+    expect(addressRecord([], 'btcusdt', 'BTC/USDT')).toBeNull()
   })
 })

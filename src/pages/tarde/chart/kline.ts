@@ -1,7 +1,7 @@
 // The chart screen's candles: requests per period, the calls into the K-line page and its
 // requests for older candles.
-import { path, type Endpoints } from '@/api/endpoints'
-import type { Answer } from '@/api/request'
+import type { Result } from '@/api/call'
+import type { Candle } from '@/api/trade'
 import type { Ticker } from '@/api/types'
 import { Precision_fun } from '@/common/decimal'
 
@@ -15,33 +15,29 @@ export const PERIODS = [
   { label: '1mon', value: 7 },
 ] as const
 
-export const CANDLE_COUNT = 100
-
-export type Candle = unknown[]
-
-const labelOf = (value: number) => PERIODS.find((p) => p.value === value)?.label ?? '15min'
-
-export const klineUrl = (urls: Endpoints, symbol: string, period: string) =>
-  path(urls.GetKline, symbol, period, CANDLE_COUNT)
-
-export const klinehisUrl = (urls: Endpoints, symbol: string, period: string, lasttime: unknown) =>
-  path(urls.GetKlinehis, symbol, period, String(lasttime))
+export const labelOf = (value: number) => PERIODS.find((p) => p.value === value)?.label ?? '15min'
 
 /** The candles of an answer oldest first; null when the answer has no list. */
-export function oldestFirst(datas: unknown): Candle[] | null {
-  if (!Array.isArray(datas)) return null
-  return datas.filter((c): c is Candle => Array.isArray(c) && c.length > 0).reverse()
-}
+export const oldestFirst = (datas: readonly Candle[] | undefined): Candle[] | null =>
+  datas ? [...datas].reverse() : null
 
 /** The record as the header and the page show it: close, high and low cut to its price precision. */
 export function shownRecord(record: Ticker): Ticker {
-  const cut = (v: unknown) => Precision_fun(v as string, record.pricePrecision)
+  // a figure the record lacks shows as "--", never as the cut's "Na"
+  const cut = (v: unknown) =>
+    typeof v === 'number' || typeof v === 'string'
+      ? Precision_fun(v, record.pricePrecision).replace(/^Na$/, '--')
+      : '--'
   return { ...record, close: cut(record.close), high: cut(record.high), low: cut(record.low) }
 }
 
+type Candles = Promise<Result<readonly Candle[] | undefined>>
+
 export interface KlineDeps {
-  urls: () => Endpoints
-  get: (url: string) => Promise<Answer>
+  /** the latest candles of a period, newest first */
+  candles: (symbol: string, period: string) => Candles
+  /** the candles before `lasttime` */
+  history: (symbol: string, period: string, lasttime: number | string) => Candles
   /** calls one of the page's functions with a JSON text */
   call: (fn: 'setVersion' | 'setitem' | 'setlang' | 'sethiskline', json: string) => void
   lang: () => number
@@ -71,14 +67,16 @@ export function createKline(deps: KlineDeps) {
 
   const json = (v: unknown) => JSON.stringify(v)
 
-  async function loadCandles() {
-    if (!item) return
+  /** The selected period's candles; the result is the answer's, applied when it is still the latest. */
+  async function loadCandles(): Promise<Result<true>> {
+    if (!item) return { kind: 'data', data: true }
     const period = current
     const mine = ++generation
-    const res = await deps.get(klineUrl(deps.urls(), item.symbol, labelOf(period)))
-    if (!res.ok || mine !== generation || period !== current) return
-    const candles = oldestFirst(res.body.datas)
-    if (candles === null && !first) return
+    const r = await deps.candles(item.symbol, labelOf(period))
+    if (r.kind !== 'data') return r
+    if (mine !== generation || period !== current) return { kind: 'data', data: true }
+    const candles = oldestFirst(r.data)
+    if (candles === null && !first) return { kind: 'data', data: true }
     const list = candles ?? []
     shown = { period, generation: mine, lasttime: list.length ? list[0][0] : undefined }
     ended.delete(period)
@@ -89,6 +87,7 @@ export function createKline(deps: KlineDeps) {
       deps.call('setitem', json(item))
       deps.call('setlang', json(deps.lang()))
     }
+    return { kind: 'data', data: true }
   }
 
   async function loadHistory() {
@@ -97,7 +96,7 @@ export function createKline(deps: KlineDeps) {
     if (busy.has(on.period)) return void askedAgain.add(on.period)
     if (ended.has(on.period)) return
     busy.add(on.period)
-    const res = await deps.get(klinehisUrl(deps.urls(), item.symbol, labelOf(on.period), on.lasttime))
+    const r = await deps.history(item.symbol, labelOf(on.period), String(on.lasttime))
     busy.delete(on.period)
     const again = askedAgain.delete(on.period)
     if (shown !== on) {
@@ -105,8 +104,9 @@ export function createKline(deps: KlineDeps) {
       if (again) loadHistory()
       return
     }
-    if (!res.ok) return
-    const older = oldestFirst(res.body.datas)
+    // a failed request changes nothing, the page asks again when it wants; a refusal has nothing older
+    if (r.kind === 'offline' || r.kind === 'unusable') return
+    const older = r.kind === 'data' ? oldestFirst(r.data) : null
     if (older && older.length) {
       on.lasttime = older[0][0]
       deps.call('sethiskline', json(older))
@@ -123,21 +123,50 @@ export function createKline(deps: KlineDeps) {
     get lasttime() {
       return shown?.lasttime
     },
-    /** The opener's record arrived: the first candles are asked for. */
+    /** The pair's record arrived; its candles are asked for by `load`. */
     start(record: Ticker) {
       item = shownRecord(record)
-      return loadCandles()
     },
     get item() {
       return item
     },
+    /** Select a period; its candles are asked for by `load`. */
     switchTab(value: number) {
       current = value
-      return loadCandles()
     },
+    load: loadCandles,
     /** Any message of the page asks for older candles. */
     message: (_data?: unknown) => loadHistory(),
   }
 }
 
 export type Kline = ReturnType<typeof createKline>
+
+const SYMBOL = /^[a-z0-9]{2,32}$/i
+
+/**
+ * The record a chart opened by its address shows: the query's symbol, else the pair of the trade tab,
+ * else the first listed.
+ */
+export function addressRecord(
+  tickers: readonly Ticker[],
+  symbol: string | undefined,
+  tradePair: string | null,
+): Ticker | null {
+  const wanted = symbol && SYMBOL.test(symbol) ? symbol.toLowerCase() : null
+  return (
+    (wanted && tickers.find((t) => String(t.symbol).toLowerCase() === wanted)) ||
+    tickers.find((t) => t.dspName === tradePair) ||
+    tickers[0] ||
+    null
+  )
+}
+
+/** The opener's hand-over: a ticker record with what the screen reads of it. */
+export const isTicker = (data: unknown): data is Ticker =>
+  !!data &&
+  typeof data === 'object' &&
+  'symbol' in data &&
+  typeof data.symbol === 'string' &&
+  'dspName' in data &&
+  typeof data.dspName === 'string'

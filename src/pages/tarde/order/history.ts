@@ -1,19 +1,30 @@
 // The order history screen's lists: three tabs, the pair and side filters, paging by 10 and
 // cancelling open orders.
 import { computed, ref, shallowRef } from 'vue'
-import { path, type Endpoints } from '@/api/endpoints'
-import { request } from '@/api/request'
+import type { Result } from '@/api/call'
+import {
+  cancelOrder,
+  getCurrentOrder,
+  getHistoryOrder,
+  getOrderDetail,
+  pairCode,
+  PAGE_SIZE,
+  type OpenOrder,
+  type OrderPage,
+  type OrderQuery,
+  type PastOrder,
+  type TradeRecord,
+} from '@/api/trade'
 import type { Ticker } from '@/api/types'
 import { accMul, Precision_fun } from '@/common/decimal'
+import { usePages, type Page } from '@/composables/usePages'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform, type Query } from '@/platform'
-import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
-import { errorMsg, texts } from '@/store/texts'
-import { cancelBody, pairCode, type OpenOrder } from '../trade/requests'
+import { texts } from '@/store/texts'
 
 export type Tab = 1 | 2 | 3
 export type Side = 'all' | 'buy' | 'sell'
-export const PAGE_SIZE = 10
 
 const PAIR_NAME = /^[A-Z0-9]{1,16}\/[A-Z0-9]{1,16}$/
 const SIDES: readonly string[] = ['all', 'buy', 'sell']
@@ -27,7 +38,27 @@ export const STATUS_KEYS: Readonly<Record<string, string>> = {
   canceled: 'Cancelled',
 }
 
-export type HistoryRecord = Record<string, unknown> & { statusKey?: string; amount?: string }
+/** A card of any tab, its figures cut to the pair's precisions. */
+export interface HistoryRecord {
+  id?: string | number
+  side: string
+  base_currency: string
+  quote_currency: string
+  price: string
+  volume: string
+  create_time?: string
+  statusKey?: string
+  done_volume?: string
+  done_amount?: string
+  done_avg_price?: string
+  done_time?: string
+  fee?: string
+  fee_currency?: string
+  /** a trade's total; '' without the pair's ticker */
+  amount?: string
+  /** tab 1: the order a cancel names */
+  order?: OpenOrder
+}
 
 /** Tab, pair and side from the opening query; anything out of form keeps the defaults. */
 export function fromQuery(q: Query): { tab: Tab; symbol: string; Otype: Side } {
@@ -41,44 +72,63 @@ export function fromQuery(q: Query): { tab: Tab; symbol: string; Otype: Side } {
   }
 }
 
-export function listUrl(
-  urls: Endpoints,
-  f: { tab: Tab; symbol: string; Otype: Side; page: number },
-  ts: number,
-): string {
-  const pair = f.symbol === 'all' ? 'all' : pairCode(f.symbol)
-  if (f.tab === 3) return path(urls.GetOrderDetail, pair, f.Otype, f.page, PAGE_SIZE, ts)
-  const prefix = f.tab === 1 ? urls.GetCurrentOrder : urls.GetHistoryOrder
-  return path(prefix, pair, f.Otype, f.page, PAGE_SIZE, f.tab === 1 ? 0 : 1, ts)
+type Answered = OpenOrder | PastOrder | TradeRecord
+
+/** A figure cutter of the record's pair; as sent without its ticker. */
+function cutters(r: Answered, tickers: readonly Ticker[]) {
+  const t = tickers.find((x) => x.dspName === `${r.base_currency}/${r.quote_currency}`)
+  return {
+    known: !!t,
+    price: (v: string) => (t ? Precision_fun(v, t.pricePrecision) : v),
+    volume: (v: string) => (t ? Precision_fun(v, t.volumePrecision) : v),
+  }
 }
 
-/** Records with their state key and the precisions of their pair's ticker; as sent without one. */
-export function shapeRecords(tab: Tab, records: unknown, tickers: readonly Ticker[]): HistoryRecord[] {
-  if (!Array.isArray(records)) return []
-  return records
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => {
-      const out: HistoryRecord = { ...r }
-      if (tab !== 3) out.statusKey = STATUS_KEYS[String(r.o_status)] ?? ''
-      const name = `${String(r.base_currency)}/${String(r.quote_currency)}`
-      const t = tickers.find((x) => x.dspName === name)
-      if (tab === 3) out.amount = ''
-      if (!t) return out
-      const price = (v: unknown) => Precision_fun(v as string, t.pricePrecision)
-      const volume = (v: unknown) => Precision_fun(v as string, t.volumePrecision)
-      if (tab === 3) {
-        out.amount = price(accMul(r.price as string, r.volume as string))
-        out.price = price(r.price)
-        out.volume = volume(r.volume)
-      } else {
-        out.price = price(r.price)
-        out.done_amount = price(r.done_amount)
-        out.done_avg_price = price(r.done_avg_price)
-        out.volume = volume(r.volume)
-        out.done_volume = volume(r.done_volume)
+function orderCard(r: OpenOrder, tickers: readonly Ticker[]): HistoryRecord {
+  const cut = cutters(r, tickers)
+  return {
+    id: r.id,
+    side: r.o_type,
+    base_currency: r.base_currency,
+    quote_currency: r.quote_currency,
+    create_time: r.create_time,
+    price: cut.price(r.price),
+    volume: cut.volume(r.volume),
+    done_volume: cut.volume(r.done_volume),
+  }
+}
+
+/** Cards of each tab: open orders (with what a cancel names), past orders, trades. */
+export const shapeRecords = {
+  1: (rows: readonly OpenOrder[], tickers: readonly Ticker[]): HistoryRecord[] =>
+    rows.map((r) => ({ ...orderCard(r, tickers), order: r })),
+  2: (rows: readonly PastOrder[], tickers: readonly Ticker[]): HistoryRecord[] =>
+    rows.map((r) => {
+      const cut = cutters(r, tickers)
+      return {
+        ...orderCard(r, tickers),
+        statusKey: STATUS_KEYS[r.o_status ?? ''] ?? '',
+        done_amount: cut.price(r.done_amount),
+        done_avg_price: cut.price(r.done_avg_price),
       }
-      return out
-    })
+    }),
+  3: (rows: readonly TradeRecord[], tickers: readonly Ticker[]): HistoryRecord[] =>
+    rows.map((r) => {
+      const cut = cutters(r, tickers)
+      return {
+        id: r.id,
+        side: r.t_type,
+        base_currency: r.base_currency,
+        quote_currency: r.quote_currency,
+        done_time: r.done_time,
+        price: cut.price(r.price),
+        volume: cut.volume(r.volume),
+        fee: r.fee,
+        fee_currency: r.fee_currency,
+        // the total of the figures as sent, then cut
+        amount: cut.known ? cut.price(accMul(r.price, r.volume)) : '',
+      }
+    }),
 }
 
 /** The pair sheet: "all" first while nothing is searched and the tab is not 3, then the matching pairs. */
@@ -88,47 +138,56 @@ export function pairEntries(tickers: readonly Ticker[], search: string, tab: Tab
   return search === '' && tab !== 3 ? ['all', ...names] : names
 }
 
+/** One page of a tab's list; the last when the server counts no more. */
+function pageOf<T extends Answered>(
+  r: Result<OrderPage<T>>,
+  page: number,
+  shape: (rows: readonly T[]) => HistoryRecord[],
+): Result<Page<HistoryRecord>> {
+  if (r.kind !== 'data') return r
+  const { rows, total } = r.data
+  const done = rows.length === 0 || (page - 1) * PAGE_SIZE + rows.length >= total
+  return { kind: 'data', data: { rows: shape(rows), done } }
+}
+
 export function createOrderHistory() {
-  const app = useAppStore()
   const market = useMarketStore()
   const Tactive = ref<Tab>(1)
   const symbol = ref('all')
   const Otype = ref<Side>('all')
-  /** the last page whose answer has arrived; 0 before the first */
-  const page = ref(0)
-  const list = shallowRef<HistoryRecord[]>([])
-  const total = ref(0)
-  const load_flag = ref(false)
+  /** the first page has been asked for: the list's end may ask for more */
+  const opened = ref(false)
   const cancelling = shallowRef<ReadonlySet<unknown>>(new Set())
+  /** cancelled orders, gone from the cards before the list's answer comes */
+  const removed = shallowRef<ReadonlySet<unknown>>(new Set())
+  /** bumped by every change of tab or filter */
+  let choice = 0
 
   const firstPair = () => market.Index_item[0]?.dspName
-  const ended = computed(() => page.value > 0 && list.value.length >= total.value)
 
-  async function Getlist(asked: number) {
-    if (load_flag.value) return
-    load_flag.value = true
+  const pages = usePages(async (page) => {
     const tab = Tactive.value
-    const url = listUrl(
-      app.UrlObj(),
-      { tab, symbol: symbol.value, Otype: Otype.value, page: asked },
-      app.timestamp(),
-    )
-    const res = await request(url, { auth: true })
-    load_flag.value = false
-    platform.ui.hideLoading()
-    if (!res.ok) return
-    if (res.body.status !== 1) return platform.ui.toast(errorMsg(res.body.msg))
-    const records = shapeRecords(tab, tab === 3 ? res.body.trades : res.body.orders, market.Index_item)
-    list.value = [...list.value, ...records]
-    total.value = Number(res.body.total) || 0
-    page.value = asked
-  }
+    const q: OrderQuery = {
+      pair: symbol.value === 'all' ? 'all' : pairCode(symbol.value),
+      side: Otype.value,
+      page,
+    }
+    const tickers = () => market.Index_item
+    if (tab === 1) return pageOf(await getCurrentOrder(q), page, (rows) => shapeRecords[1](rows, tickers()))
+    if (tab === 2) return pageOf(await getHistoryOrder(q), page, (rows) => shapeRecords[2](rows, tickers()))
+    return pageOf(await getOrderDetail(q), page, (rows) => shapeRecords[3](rows, tickers()))
+  })
+  const list = computed(() =>
+    removed.value.size ? pages.state.rows.filter((r) => !removed.value.has(r.id)) : pages.state.rows,
+  )
+  const load_flag = computed(() => pages.state.pending)
 
   function restart() {
-    list.value = []
-    total.value = 0
-    page.value = 0
-    return Getlist(1)
+    choice++
+    removed.value = new Set()
+    pages.reset()
+    opened.value = true
+    return pages.refresh()
   }
 
   function open(q: Query) {
@@ -138,13 +197,6 @@ export function createOrderHistory() {
     Otype.value = f.Otype
     if (f.tab === 3 && f.symbol === 'all') symbol.value = firstPair() ?? 'all'
     return restart()
-  }
-
-  /** The end of the list: the next page, or the one that did not arrive. */
-  function domelist() {
-    if (load_flag.value) return
-    if (page.value > 0 && total.value <= list.value.length) return
-    return Getlist(page.value + 1)
   }
 
   function changeTactive(tab: Tab) {
@@ -168,37 +220,36 @@ export function createOrderHistory() {
     return true
   }
 
-  /** One cancel per order at a time. */
-  async function CancelOrder(order: HistoryRecord) {
-    if (cancelling.value.has(order.id)) return
+  /**
+   * One cancel per order at a time. An accepted cancel asks the open orders again from page 1, which
+   * replace the cards where they are: the list has moved up by one on the server.
+   */
+  async function CancelOrder(record: HistoryRecord) {
+    const order = record.order
+    if (!order || cancelling.value.has(order.id)) return
     cancelling.value = new Set([...cancelling.value, order.id])
-    const res = await request(app.UrlObj().CancelOrder, {
-      method: 'DELETE',
-      data: cancelBody(order as OpenOrder, app.site_id),
-      auth: true,
-      loading: true,
-    })
+    const asked = choice
+    const again = () => {
+      if (asked === choice) void pages.refresh()
+    }
+    const done = await useSubmit({ recheck: again }).run(() => cancelOrder(order))
     cancelling.value = new Set([...cancelling.value].filter((id) => id !== order.id))
-    if (!res.ok) return
-    if (res.body.status === 1) {
-      total.value -= 1
-      list.value = list.value.filter((o) => o.id !== order.id)
-      platform.ui.toast(texts('order').OnCancelOrder)
-    } else platform.ui.toast(errorMsg(res.body.msg))
+    if (done === null) return
+    if (asked === choice) removed.value = new Set([...removed.value, order.id])
+    platform.ui.toast(texts('order').OnCancelOrder)
+    again()
   }
 
   return {
     Tactive,
     symbol,
     Otype,
-    page,
+    opened,
     list,
-    total,
     load_flag,
     cancelling,
-    ended,
+    pages,
     open,
-    domelist,
     changeTactive,
     changedspname,
     confirm,

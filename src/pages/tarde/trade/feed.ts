@@ -29,12 +29,20 @@ export function reconnectDelay(failures: number, random: () => number = Math.ran
 
 /** The snapshot in a feed message; null for anything else (pong answers, broken texts). */
 export function snapshotOf(text: string): DepthData | null {
+  let doc: unknown
   try {
-    const doc: unknown = JSON.parse(text)
-    const data = doc && typeof doc === 'object' ? (doc as { data?: unknown }).data : undefined
-    return data && typeof data === 'object' ? (data as DepthData) : null
+    doc = JSON.parse(text)
   } catch {
     return null
+  }
+  if (!doc || typeof doc !== 'object' || !('data' in doc)) return null
+  const data = doc.data
+  if (!data || typeof data !== 'object') return null
+  // what the book reads, each checked where it is read
+  return {
+    symbol: 'symbol' in data ? data.symbol : undefined,
+    asks: 'asks' in data ? data.asks : undefined,
+    bids: 'bids' in data ? data.bids : undefined,
   }
 }
 

@@ -1,7 +1,11 @@
 // Order entry: side, price and amount, balances, the checks, the order request and its dialogs.
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { request, succeeded } from '@/api/request'
+import { computed, ref, type Ref, type ShallowRef } from 'vue'
+import type { Result } from '@/api/call'
+import { establishOrder, getCurBalance } from '@/api/trade'
+import { amountText, sentAmount } from '@/common/amount'
 import { isZero } from '@/common/decimal'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useSessionStore } from '@/store/session'
@@ -20,10 +24,10 @@ import {
   type Side,
 } from './entry'
 import type { OrderList } from './orderList'
-import { balanceOf, balanceUrl, orderBody } from './requests'
+import { balanceOf } from './requests'
 import type { SelectedPair } from './state'
-import { offlineToast, refusalToast, tradeToast } from './toasts'
-import { amountText, sentAmount } from '@/common/amount'
+import { refusalToast, tradeToast } from './toasts'
+import { tradeFailureText } from '@/store/texts'
 
 const truthy = (v: unknown) => !!v && v !== '0'
 
@@ -40,8 +44,17 @@ export function createOrderForm(
   const price = ref('')
   const amount = ref('')
   const sliderindex = ref(-1)
-  const baseAccount = shallowRef<Balance>(noBalance())
-  const quoteAccount = shallowRef<Balance>(noBalance())
+  // both balances of the pair in one load: the figures of one pair, failing together
+  const balances = useLoad(async (): Promise<Result<{ base: Balance; quote: Balance }>> => {
+    const vp = volumePrecision.value ?? 0
+    const pp = pricePrecision.value ?? 0
+    const [base, quote] = await Promise.all([getCurBalance(pair.base.value), getCurBalance(pair.quote.value)])
+    if (base.kind !== 'data') return base
+    if (quote.kind !== 'data') return quote
+    return { kind: 'data', data: { base: balanceOf(base.data, vp), quote: balanceOf(quote.data, pp) } }
+  })
+  const baseAccount = computed(() => balances.state.data?.base ?? noBalance())
+  const quoteAccount = computed(() => balances.state.data?.quote ?? noBalance())
   const Fund_flag = ref(false)
   /** in the screen's memory only */
   const Fund_password = ref('')
@@ -50,8 +63,16 @@ export function createOrderForm(
   const Fund_password_focus = ref(0)
   const amount_focus = ref(0)
   const is_China_flag = ref(false)
+  // a money action: after an ending without a usable answer the figures it may have moved are asked again
+  const submit = useSubmit({
+    say: tradeFailureText,
+    recheck: () => {
+      getbalance()
+      list.reload()
+    },
+  })
   /** an order is under way */
-  const ordering = ref(false)
+  const ordering = computed(() => submit.busy.value)
 
   // what the order carries, and so what the total and the checks read
   const cleanPrice = computed(() => sentAmount(price.value))
@@ -160,41 +181,35 @@ export function createOrderForm(
   /** Sends the order; one at a time, so a second tap while it is under way sends nothing. */
   async function EstablishOrder() {
     if (ordering.value || !OnItem.value) return
-    ordering.value = true
     platform.ui.hideKeyboard()
-    const data = orderBody({
+    const fields = {
       side: type.value,
       dspName: dspName.value,
       price: cleanPrice.value,
       amount: cleanAmount.value,
       password: Fund_password.value,
       twoHours: Fund_checkbox.value,
-      site_id: app.site_id,
-    })
-    const res = await request(app.UrlObj().EstablishOrder, {
-      method: 'POST',
-      data,
-      auth: true,
-      loading: true,
-    })
-    ordering.value = false
-    // an order that may not have gone through is never passed over in silence
-    if (!res.ok) return offlineToast()
-    if (res.body.status === 1) {
-      Fund_flag.value = false
-      list.total.value = 0
-      list.reload()
-      getbalance()
-      amount.value = ''
-      tradeToast('OnOrder')
-    } else if (res.body.msg === 'SEC_PWD_ERROR' && !Fund_flag.value) {
+    }
+    const placed = await submit.run(() => establishOrder(fields), refused)
+    if (placed === null) return
+    Fund_flag.value = false
+    list.total.value = 0
+    list.reload()
+    getbalance()
+    amount.value = ''
+    tradeToast('OnOrder')
+  }
+
+  /** A refusal of the order: the fund password is asked for, or its text goes with the password's focus. */
+  function refused(msg: unknown): boolean {
+    if (msg === 'SEC_PWD_ERROR' && !Fund_flag.value) {
       tradeToast('NoSetSecurity')
       Fund_flag.value = true
       Fund_password_focus.value++
-    } else {
-      refusalToast(res.body.msg)
-      Fund_password_focus.value++
+      return true
     }
+    Fund_password_focus.value++
+    return false
   }
 
   /** The dialog was dismissed by a tap outside it: the typed password goes. */
@@ -218,25 +233,12 @@ export function createOrderForm(
 
   function getbalance() {
     if (!session.login_flag || !OnItem.value) return
-    Bcs(pair.base.value, 'base')
-    Bcs(pair.quote.value, 'quote')
+    balances.load()
   }
 
-  /** One balance; an answer asked for another pair than the current one is dropped. */
-  async function Bcs(currency: string, role: 'base' | 'quote') {
-    const asked = dspName.value
-    const res = await request(balanceUrl(app.UrlObj().GetCurBalance, currency, app.timestamp()), {
-      auth: true,
-    })
-    const places = role === 'base' ? volumePrecision.value : pricePrecision.value
-    if (!succeeded(res) || asked !== dspName.value || !session.login_flag || places === undefined) return
-    const account = balanceOf(res.body.account, places)
-    if (account) (role === 'base' ? baseAccount : quoteAccount).value = account
-  }
-
+  /** Signed out or another pair: no figures of the former one, and its answers on their way are dropped. */
   function zeroBalances() {
-    baseAccount.value = noBalance()
-    quoteAccount.value = noBalance()
+    balances.reset()
   }
 
   /** Another pair: nothing of the old one stays in the form. */
@@ -254,6 +256,8 @@ export function createOrderForm(
     sliderindex,
     baseAccount,
     quoteAccount,
+    /** pending, failure and its text of the balances' load */
+    balanceLoad: balances.state,
     spendable,
     available,
     PriceHS,

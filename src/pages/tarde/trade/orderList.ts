@@ -1,62 +1,78 @@
 // The open orders of the selected pair or of every pair, and cancelling them.
-import { ref, shallowRef } from 'vue'
-import { request } from '@/api/request'
+import { computed, ref, shallowRef, watch } from 'vue'
+import type { Result } from '@/api/call'
+import { cancelOrder, getCurrentOrder, type OpenOrder, type OrderPage } from '@/api/trade'
+import { useLoad } from '@/composables/useLoad'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
-import { cancelBody, formatOrders, orderListUrl, type OpenOrder } from './requests'
+import { formatOrders } from './requests'
 import type { SelectedPair } from './state'
-import { offlineToast, refusalToast, tradeToast } from './toasts'
+import { tradeToast } from './toasts'
+import { tradeFailureText } from '@/store/texts'
 
-/** `changed`: after an accepted cancel, for the balances. */
-export function createOrderList(pair: SelectedPair, changed: () => void = () => {}) {
-  const app = useAppStore()
+/** `balances`: asks the balances again, after a cancel that went through or may have. */
+export function createOrderList(pair: SelectedPair, balances: () => void = () => {}) {
   const market = useMarketStore()
   const session = useSessionStore()
   const orderlist = shallowRef<OpenOrder[]>([])
   const total = ref(0)
   const allorder = ref(false)
-  const loading_order = ref(false)
   /** the user asked for this load: the loading row shows */
   const orderclickflag = ref(false)
   const cancelling = shallowRef<ReadonlySet<unknown>>(new Set())
-  let orderSeq = 0
   const listFilter = () => (allorder.value ? 'all' : pair.OnItem.value?.symbol)
+
+  // the first page only: the order history shows the rest
+  const orders = useLoad(async (): Promise<Result<OrderPage<OpenOrder>>> => {
+    const r = await getCurrentOrder({ pair: listFilter() ?? 'all', side: 'all', page: 1 })
+    if (r.kind !== 'data') return r
+    return { kind: 'data', data: { rows: formatOrders(r.data.rows, market.Index_item), total: r.data.total } }
+  })
+  // the list on screen: each answer replaces it, a cancel edits it
+  watch(
+    () => orders.state.data,
+    (page) => {
+      orderlist.value = page?.rows ?? []
+      total.value = page?.total ?? 0
+    },
+    { flush: 'sync' },
+  )
 
   /** Loads the list; an answer asked for another pair or choice than the current one is dropped. */
   async function getorder() {
     if (!session.login_flag) {
-      orderlist.value = []
+      orders.reset()
       platform.nav.stopPullDownRefresh()
       return
     }
-    const filter = listFilter()
-    if (!filter) return platform.nav.stopPullDownRefresh()
-    const seq = ++orderSeq
-    loading_order.value = true
-    const res = await request(orderListUrl(app.UrlObj().GetCurrentOrder, filter, app.timestamp()), {
-      auth: true,
-    })
-    if (seq === orderSeq) loading_order.value = false
-    if (!res.ok) orderclickflag.value = false
-    else if (res.body.status === 1 && filter === listFilter() && session.login_flag) {
-      orderlist.value = formatOrders(res.body.orders, market.Index_item)
-      total.value = Number(res.body.total) || 0
-    }
+    if (!listFilter()) return platform.nav.stopPullDownRefresh()
+    await orders.load()
     platform.nav.stopPullDownRefresh()
   }
 
   /** A load the user sees happen: with the loading row. */
   function reload() {
     orderclickflag.value = true
-    getorder()
+    return getorder()
+  }
+
+  /** Another pair or choice: the rows of the former one go at once. */
+  function restart() {
+    orders.reset()
+    return reload()
   }
 
   function toggleAll() {
     allorder.value = !allorder.value
     platform.storage.set('oredertype', allorder.value ? '1' : '0')
-    orderlist.value = []
+    return restart()
+  }
+
+  /** The list and the balances again, so the user sees whether a cancel without answer went through. */
+  function recheck() {
+    balances()
     reload()
   }
 
@@ -64,21 +80,14 @@ export function createOrderList(pair: SelectedPair, changed: () => void = () => 
   async function CancelOrder(order: OpenOrder) {
     if (cancelling.value.has(order.id)) return
     cancelling.value = new Set([...cancelling.value, order.id])
-    const res = await request(app.UrlObj().CancelOrder, {
-      method: 'DELETE',
-      data: cancelBody(order, app.site_id),
-      auth: true,
-      loading: true,
-    })
+    const done = await useSubmit({ recheck, say: tradeFailureText }).run(() => cancelOrder(order))
     cancelling.value = new Set([...cancelling.value].filter((id) => id !== order.id))
-    if (!res.ok) return offlineToast()
-    if (res.body.status === 1) {
-      total.value -= 1
-      orderlist.value = orderlist.value.filter((o) => o.id !== order.id)
-      tradeToast('OnCancelOrder')
-      getorder()
-      changed()
-    } else refusalToast(res.body.msg)
+    if (done === null) return
+    total.value -= 1
+    orderlist.value = orderlist.value.filter((o) => o.id !== order.id)
+    tradeToast('OnCancelOrder')
+    getorder()
+    balances()
   }
 
   function toorder() {
@@ -87,19 +96,21 @@ export function createOrderList(pair: SelectedPair, changed: () => void = () => 
   }
 
   function signedOut() {
-    orderlist.value = []
-    total.value = 0
+    orders.reset()
   }
 
   return {
     orderlist,
     total,
     allorder,
-    loading_order,
     orderclickflag,
+    /** pending, failure and its text of the list's load */
+    orderLoad: orders.state,
+    loading_order: computed(() => orders.state.pending),
     cancelling,
     getorder,
     reload,
+    restart,
     toggleAll,
     CancelOrder,
     toorder,

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResult } from '@/platform'
 import type { FakePlatform, FakeSocket } from '@/platform/fake'
+import { onConnectionBack } from '@/store/connection'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
-import { freshApp, ok } from '@/testing'
-import { createTradeState, ORDER_REFRESH } from './state'
+import { fail, freshApp, ok } from '@/testing'
+import { createApp } from 'vue'
+import { createTradeState as create, ORDER_REFRESH } from './state'
+
+/** The screen's state as its component makes it: inside an application, outside any screen. */
+const createTradeState = (opts?: Parameters<typeof create>[0]) =>
+  createApp({}).runWithContext(() => create(opts))
 
 const tickers = () => ({
   btcusdt: ticker('btcusdt', 'BTC/USDT', 65000, 2, 4, 5),
@@ -258,6 +264,22 @@ describe('trade screen: pair, feed and lifecycle', () => {
     expect(drawn).toEqual(['---', '64990.00', '64991.00', '---'])
   })
 
+  it('tells the failed loads elsewhere when the feed is live again after a loss, not at its first opening', async () => {
+    const back = vi.fn()
+    onConnectionBack(back)
+    const { s } = await setup()
+    socket().serverOpen()
+    expect(back).not.toHaveBeenCalled()
+    socket().serverError()
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().serverOpen()
+    expect(back).toHaveBeenCalledTimes(1)
+    s.hide()
+    s.show()
+    socket().serverOpen()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
   it('drops balance and order answers that were asked for the previous pair', async () => {
     const { s } = await setup()
     const slow = held()
@@ -293,6 +315,12 @@ describe('trade screen: star, chart and picker', () => {
     await flush()
     expect(fake.toasts.at(-1)).toBe('无效的交易对')
     expect(market.Marked_arr).toEqual(['BTCUSDT'])
+    // a change that got no answer is not passed over in silence
+    routes['DELETE /member/favorite'] = () => fail()
+    s.changelike(false)
+    await flush()
+    expect(fake.toasts.at(-1)).toBe('当前网络不给力，请稍后再试')
+    expect([market.Marked_arr, fake.loading.shown]).toEqual([['BTCUSDT'], false])
   })
 
   it('hands the selected record to the chart screen', async () => {
@@ -452,26 +480,42 @@ describe('trade screen: order entry', () => {
     expect(s.quoteAccount.value.available_balance).toBe('349.90')
   })
 
+  const OFFLINE = '当前网络不给力，请稍后再试'
+  const UNUSABLE = '请求失败，请稍后重试'
   it.each([
-    ['no connection', { ok: false as const, error: 'network' as const }],
-    ['a server error', { ok: false as const, error: 'parse' as const }],
-  ])('says so when an order or a cancel fails with %s', async (_name, failure) => {
-    routes['/m/o/orders/all/'] = () => ok({ status: 1, orders: [orderRow(7, 'BTC', 'USDT', 1, 1)], total: 1 })
-    const { s } = await setup()
-    await live()
-    s.changeinput('amount', '0.01')
-    routes['POST /order/o/order'] = () => failure
-    routes['DELETE /order/o/order'] = () => failure
-    s.trading()
-    await flush()
-    expect(fake.toasts.at(-1)).toBe('当前网络不给力，请稍后再试')
-    expect([s.ordering.value, s.amount.value]).toEqual([false, '0.01'])
-    fake.toasts.length = 0
-    s.CancelOrder(s.orderlist.value[0])
-    await flush()
-    expect(fake.toasts).toEqual(['当前网络不给力，请稍后再试'])
-    expect(s.orderlist.value).toHaveLength(1)
-  })
+    ['no connection', fail(), OFFLINE, true],
+    ['an HTTP 500', ok('Internal Server Error', 500), UNUSABLE, true],
+    ['an unparsable answer', ok('{"status":1,"da'), UNUSABLE, true],
+    ['a refusal', ok({ status: 0, msg: 'NO_SUFFICIENT_FUNDS' }), '可用余额不足', false],
+  ])(
+    'an order or a cancel failing with %s says so; without a usable answer the figures are asked again',
+    async (_name, failure, text, recheck) => {
+      routes['/m/o/orders/all/'] = () =>
+        ok({ status: 1, orders: [orderRow(7, 'BTC', 'USDT', 1, 1)], total: 1 })
+      const { s } = await setup()
+      await live()
+      s.changeinput('amount', '0.01')
+      routes['POST /order/o/order'] = () => failure
+      routes['DELETE /order/o/order'] = () => failure
+      const asked = () => [
+        sent('/m/a/account/1/BTC/').length,
+        sent('/m/a/account/1/USDT/').length,
+        sent('/m/o/orders/all/').length,
+      ]
+      const before = asked()
+      s.trading()
+      await flush()
+      expect(fake.toasts.at(-1)).toBe(text)
+      expect([s.ordering.value, s.amount.value]).toEqual([false, '0.01'])
+      expect(asked()).toEqual(before.map((n) => n + (recheck ? 1 : 0)))
+      fake.toasts.length = 0
+      s.CancelOrder(s.orderlist.value[0])
+      await flush()
+      expect(fake.toasts).toEqual([text])
+      expect(s.orderlist.value).toHaveLength(1)
+      expect(asked()).toEqual(before.map((n) => n + (recheck ? 2 : 0)))
+    },
+  )
 
   it('refuses an order above the balance, checked on the exact cleaned total', async () => {
     const { s } = await setup()
@@ -545,6 +589,32 @@ describe('trade screen: order entry', () => {
 })
 
 describe('trade screen: open orders', () => {
+  it.each([
+    ['the balances', '/m/a/account/1/USDT/'],
+    ['the open orders', '/m/o/orders/all/'],
+  ])(
+    'a failed first load of %s keeps its text until Retry succeeds; the form still sends',
+    async (_n, path) => {
+      const answer = routes[path]
+      routes[path] = () => fail()
+      const { s } = await setup()
+      await live()
+      const view = path.includes('account') ? s.balanceLoad : s.orderLoad
+      expect([view.first, view.error]).toEqual([true, '當前網絡不給力，請稍後再試'])
+      s.changeinput('price', '1')
+      s.changeinput('amount', '0.01')
+      if (path.includes('orders')) {
+        s.trading()
+        await flush()
+        expect(sent('/order/o/order', 'POST')).toHaveLength(1)
+      }
+      routes[path] = answer
+      if (path.includes('account')) s.getbalance()
+      else s.reload()
+      await flush()
+      expect([view.failure, view.first]).toEqual([null, false])
+    },
+  )
   it('formats each order of the all-pairs list with its own pair, and keeps the choice', async () => {
     routes['/m/o/orders/all/all/'] = () =>
       ok({
@@ -559,7 +629,7 @@ describe('trade screen: open orders', () => {
     await flush()
     expect(s.orderlist.value.map((o) => [o.price, o.volume])).toEqual([
       ['0.051235', '1.235'],
-      [1.5, 2],
+      ['1.5', '2'],
     ])
     const again = createTradeState()
     again.load()

@@ -1,12 +1,11 @@
 // The trade screen's one state, shared by its regions: the selected pair, the book and its
 // feed, and the lifecycle; order entry, the open orders and the picker are composed in.
 import { computed, inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
+import { getSale } from '@/api/trade'
 import type { Ticker } from '@/api/types'
 import { loadPack, tradePackName } from '@/common/lang/texts'
 import { openChart } from '@/composables/chart'
-import { useOnline } from '@/store/connection'
+import { connectionBack, useOnline } from '@/store/connection'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
@@ -18,7 +17,6 @@ import { createOrderForm } from './orderForm'
 import { createOrderList } from './orderList'
 import { createPicker } from './picker'
 import { baseOf, pairCode, quoteOf } from './requests'
-import { refusalToast } from './toasts'
 
 export const ORDER_REFRESH = 10_000
 const PAIR_NAME = /^[A-Z0-9]{1,16}\/[A-Z0-9]{1,16}$/
@@ -116,9 +114,21 @@ export function createTradeState(opts: { random?: () => number } = {}) {
 
   async function depthFallback() {
     const asked = dspName.value
-    const res = await request(path(app.UrlObj().GetSale, pairCode(asked)))
-    if (shown) link.fallbackAnswered(res.ok)
-    if (succeeded(res) && dspName.value === asked) setDepthList(res.body as DepthData)
+    const r = await getSale(pairCode(asked))
+    // an answer of any status shows the exchange is reachable
+    if (shown) link.fallbackAnswered(r.kind === 'data' || r.kind === 'refused')
+    if (r.kind === 'data' && dspName.value === asked) setDepthList(r.data)
+  }
+
+  /** The feed went away while shown; its return tells the failed loads elsewhere to ask again. */
+  let feedLost = false
+  function feedLink(open: boolean) {
+    link.link(open)
+    if (!open && shown) feedLost = true
+    else if (open && feedLost) {
+      feedLost = false
+      connectionBack()
+    }
   }
 
   const feed = new TradeFeed({
@@ -127,7 +137,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     timestamp: () => app.timestamp(),
     snapshot: setDepthList,
     fallback: depthFallback,
-    link: link.link,
+    link: feedLink,
     random: opts.random,
   })
 
@@ -186,20 +196,8 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   async function changelike(flag: boolean) {
     const item = OnItem.value
     if (!item) return
-    platform.ui.showLoading(true)
     liked.value = flag
-    const res = await request(app.UrlObj().PostMarked, {
-      method: flag ? 'POST' : 'DELETE',
-      data: { site_id: app.site_id, symbol: item.symbol },
-      auth: true,
-    })
-    platform.ui.hideLoading()
-    if (!res.ok) return
-    if (res.body.status !== 1) return refusalToast(res.body.msg)
-    const code = String(item.symbol).toUpperCase()
-    const rest = market.Marked_arr.filter((s) => s !== code)
-    market.Marked_arr = flag ? [...rest, code] : rest
-    market.GetMarkedDspName()
+    await market.PostMarked(item.symbol, flag)
   }
 
   function tochart() {

@@ -10,11 +10,3 @@ export const tradeToast = (key: string) => platform.ui.toast(tradeText(useAppSto
 /** The text of a refusal code; never the code itself. */
 export const refusalToast = (code: unknown, duration?: number) =>
   platform.ui.toast(tradeErrorMsg(code), duration)
-
-/** A request that may not have got through, in the screen's toast language. */
-export const offlineToast = () =>
-  platform.ui.toast(
-    useAppStore().lang === 1
-      ? '当前网络不给力，请稍后再试'
-      : 'You seem to have disconnected from the internet.',
-  )
