@@ -16,15 +16,18 @@ export const ID = /^\d{1,18}$/
 /** The envelope alone: a submit whose payload nobody reads. */
 const Accepted = record({})
 
-const orEmpty = <S extends v.GenericSchema>(schema: S) =>
+/** A text a Part lets be missing or null: '' then. */
+const orEmpty = v.optional(
   v.pipe(
-    maybe(schema),
-    v.transform((x) => x ?? ''),
-  )
+    v.nullable(text),
+    v.transform((x): string => x ?? ''),
+  ),
+  '',
+)
 
 // ---- announcements and help articles
 
-const NewsRow = record({ id: text, a_title: orEmpty(text), a_time: orEmpty(text) })
+const NewsRow = record({ id: text, a_title: orEmpty, a_time: orEmpty })
 export type NewsRow = v.InferOutput<typeof NewsRow>
 
 const NewsPage = record({ total: int, news: v.array(NewsRow) })
@@ -36,7 +39,7 @@ export const getNews = (lang: number, page: number, pagesize = PAGE_SIZE): Promi
 
 export const HELP_CATEGORIES = [100200, 100400, 100500, 100600] as const
 
-const HelpRow = record({ id: text, a_title: orEmpty(text) })
+const HelpRow = record({ id: text, a_title: orEmpty })
 export type HelpRow = v.InferOutput<typeof HelpRow>
 
 /** The first ten articles of a help category. */
@@ -47,9 +50,9 @@ export const getHelpList = (category: number, lang: number): Promise<Result<Help
 
 const Article = record({
   a_title: text,
-  a_time: orEmpty(text),
+  a_time: orEmpty,
   a_content: text,
-  a_title_desc: orEmpty(text),
+  a_title_desc: orEmpty,
 })
 export type Article = v.InferOutput<typeof Article>
 
@@ -61,13 +64,13 @@ export const getIdNew = (id: string, lang: number): Promise<Result<Article>> =>
 
 const Message = record({
   id: text,
-  msg_type: orEmpty(text),
-  msg_time: orEmpty(text),
-  msg_content: orEmpty(text),
-  msg_content_en: orEmpty(text),
+  msg_type: orEmpty,
+  msg_time: orEmpty,
+  msg_content: orEmpty,
+  msg_content_en: orEmpty,
   is_read: maybe(int),
   /** JSON text naming the message's subject */
-  param: orEmpty(text),
+  param: orEmpty,
 })
 export type Message = v.InferOutput<typeof Message>
 
@@ -100,9 +103,9 @@ export const readMessage = (id: string): Promise<Result<unknown>> =>
 
 const Ticket = record({
   id: text,
-  d_title: orEmpty(text),
+  d_title: orEmpty,
   d_status: maybe(int),
-  create_time: orEmpty(text),
+  create_time: orEmpty,
 })
 export type Ticket = v.InferOutput<typeof Ticket>
 
@@ -115,7 +118,7 @@ const TicketLog = record({
   /** 0 the user's own message, anything else support's */
   log_type: maybe(text),
   l_memo: text,
-  create_time: orEmpty(text),
+  create_time: orEmpty,
 })
 export type TicketLog = v.InferOutput<typeof TicketLog>
 
@@ -159,9 +162,12 @@ export const postTicketReply = (demandId: number, memo: string): Promise<Result<
 const Reward = record({ amount: text, currency: text })
 const InviteFigures = record({
   inviteCount: record({ v: int }),
-  inviteDeposit: v.pipe(
-    maybe(v.array(Reward)),
-    v.transform((x) => x ?? []),
+  inviteDeposit: v.optional(
+    v.pipe(
+      v.nullable(v.array(Reward)),
+      v.transform((x) => x ?? []),
+    ),
+    () => [],
   ),
 })
 export type InviteFigures = v.InferOutput<typeof InviteFigures>
@@ -174,11 +180,11 @@ export const getInviteStatic = (): Promise<Result<InviteFigures>> =>
 const ExFee = record({ dsp_name: v.string(), taker_fee: decimal, maker_fee: decimal })
 const WithdrawFee = record({
   currency: v.string(),
-  currency_name: orEmpty(text),
+  currency_name: orEmpty,
   withdraw_fee: decimal,
   withdraw_fee_percent: maybe(flag),
   withdraw_fee_min: maybe(decimal),
-  withdraw_fee_currency: orEmpty(text),
+  withdraw_fee_currency: orEmpty,
 })
 const FeeDocument = record({ exFees: v.array(ExFee), withdrawFees: v.array(WithdrawFee) })
 export type ExFee = v.InferOutput<typeof ExFee>
