@@ -165,6 +165,10 @@ describe('one kind failing', () => {
       expect(titles(c)).toEqual(['N30', 'N20', 'N10'])
       expect(c.partialError.value).toBe(text)
       expect(c.pages.state.failure).toBeNull()
+      // the end in view asks the messages again; failing, they are said above, not at the end too
+      await c.pages.more()
+      expect(c.partialError.value).toBe(text)
+      expect(c.listEnd.state).toMatchObject({ failure: null, error: '' })
       down = false
       await c.retryFailed()
       expect(titles(c)).toEqual(['N30', 'M25', 'N20', 'M15', 'N10'])
@@ -173,6 +177,7 @@ describe('one kind failing', () => {
       expect(fake.requests.map((r) => (r.url.includes('/news/') ? 'news' : 'msg'))).toEqual([
         'msg',
         'news',
+        'msg',
         'msg',
       ])
     },
@@ -217,6 +222,7 @@ describe('one kind failing', () => {
     expect(c.pages.state.failure).toEqual({ kind: 'offline' })
     // the list's end shows this one: not a second time above
     expect(c.partialError.value).toBe('')
+    expect(c.listEnd.state.error).toBe('當前網絡不給力，請稍後再試')
     down = false
     await c.pages.retry()
     expect(c.list.value).toHaveLength(15)

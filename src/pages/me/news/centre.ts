@@ -1,13 +1,14 @@
 // The message centre without its drawing: announcements and messages asked together, merged newest
-// first and shown ten more each time the list's end comes into view. When one kind fails, the other's
-// rows show with the failed kind's error above them; the failed kind is asked again with the next
-// page, by Retry, when the screen is shown again and when the connection is back.
+// first and shown ten more each time the list's end comes into view. When one kind fails before any
+// of its rows came, the other's rows show with its error above them; a failed later page says so at
+// the list's end. A failed kind is asked again with the next page, by Retry, when the screen is shown
+// again and when the connection is back.
 import { computed, reactive } from 'vue'
 import type { Failure, Result } from '@/api/call'
 import { getMessages, getNews, ID, readMessage, type MessagePage, type NewsPage } from '@/api/content'
 import { traditionalized } from '@/common/lang/traditionalized'
 import { retriable, useAskAgain } from '@/composables/useLoad'
-import { usePages, type Page } from '@/composables/usePages'
+import { usePages, type Page, type Pages } from '@/composables/usePages'
 import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
@@ -150,12 +151,31 @@ export function createCentre() {
     return pages.refresh()
   }
 
-  /** The kind that failed while the other's rows show: its text, or '' without one. */
+  const loaded = (k: Kind) => (k === 'msg' ? s.msgpage : s.newpage)
+
+  /** A kind that failed before any of its rows came: its text above the other kind's rows, or ''. */
   const partialError = computed(() => {
-    const f = failing()[0]
-    // a failed page of the list shows its own error at the list's end
-    return f && !pages.state.first && !pages.state.failure ? failureText(failureOf(f)!) : ''
+    const f = failing().find((k) => loaded(k) === 0)
+    return f && !pages.state.first ? failureText(failureOf(f)!) : ''
   })
+
+  // a failed later page shows at the list's end; a kind said above is not said there again
+  const endFailure = computed(() =>
+    failing().some((k) => loaded(k) > 0) || !partialError.value ? pages.state.failure : null,
+  )
+  const endView = computed(() => ({
+    ...pages.state,
+    failure: endFailure.value,
+    error: endFailure.value ? pages.state.error : '',
+  }))
+  /** What the list's end shows and tells. */
+  const listEnd: Pick<Pages<Entry>, 'state' | 'retry' | 'endVisible'> = {
+    get state() {
+      return endView.value
+    },
+    retry: () => pages.retry(),
+    endVisible: (visible) => pages.endVisible(visible),
+  }
 
   function retryFailed() {
     if (pages.state.failure) return pages.retry()
@@ -193,5 +213,5 @@ export function createCentre() {
     for (const e of s.msglist) if (e.id === entry.id) e.is_read = 1
   }
 
-  return { state: s, list, pages, partialError, reload, retryFailed, open }
+  return { state: s, list, pages, listEnd, partialError, reload, retryFailed, open }
 }
