@@ -1,10 +1,8 @@
-// The unread-message count behind the home screen's badge, polled every minute.
+// The unread-message count behind the home screen's badge, polled every minute. A tick that fails
+// keeps the last count and the period; the next tick asks again.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
-import { storedToken } from '@/api/stored'
-import { useAppStore } from './app'
+import { getMessageCount } from '@/api/content'
 
 export const MSG_INTERVAL = 60_000
 
@@ -16,15 +14,12 @@ export const useMessagesStore = defineStore('messages', () => {
   const MsgTotal = ref<string | number>('')
 
   async function ask() {
-    const app = useAppStore()
-    const url = path(app.UrlObj().GetMsg, Msgtype, 0, MsgPage, MsgPageSize, app.timestamp())
-    // without a stored token the header goes out empty
-    const res = await request(url, { auth: storedToken() ? true : 'empty' })
-    if (succeeded(res) && res.body.total !== undefined) MsgTotal.value = res.body.total as string | number
+    const r = await getMessageCount(Msgtype, MsgPage, MsgPageSize)
+    if (r.kind === 'data' && r.data !== undefined) MsgTotal.value = r.data
   }
 
   function GetMsg() {
-    ask()
+    void ask()
     if (MsgTimesetInterval.value === null) MsgTimesetInterval.value = setInterval(ask, MSG_INTERVAL)
   }
 

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { expectLoadError, FAILURE_TEXTS, retry } from '../support/faults'
 import { journeys, type JourneyOptions } from '../support/journey'
 import { on, screen, shown, toastSays } from './account-helpers'
 
@@ -258,7 +259,7 @@ describe('messages and announcements', () => {
     await shot('invite')
   })
 
-  it('lists the announcements when the messages fail, and leaves no indicator behind', async () => {
+  it('lists the announcements when the messages fail, says why, and merges the messages in on Retry', async () => {
     const { page, shot } = await signedIn('messages-failing', 'failing@corvane.test', { locale: 'zh-CN' })
     await suite.control('fault', { endpoint: 'GetMsg', mode: 'malformed' })
     try {
@@ -268,10 +269,15 @@ describe('messages and announcements', () => {
       await expect.poll(() => list.locator('[data-test="news-new"]').count()).toBeGreaterThanOrEqual(10)
       expect(await list.locator('[data-test="news-msg"]').count()).toBe(0)
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+      // the messages' failure is said above the announcements, with Retry
+      await expectLoadError(list, FAILURE_TEXTS.unusable.zh, 'zh')
       await shot('messages-failing')
     } finally {
       await suite.control('fault', { endpoint: 'GetMsg', mode: 'ok' })
     }
+    const list = top(page, 'pages/me/news/news_list')
+    await retry(list)
+    await expect.poll(() => list.locator('[data-test="news-msg"]').count()).toBe(1)
   })
 
   it('shows hostile announcements and messages with no dialog and no script run', async () => {
@@ -287,7 +293,9 @@ describe('messages and announcements', () => {
       '<p style="background:url(javascript:alert(9))">styled</p>',
       '<script>alert(10)</script>',
     ].join('')
-    const { page, shot, token } = await signedIn('hostile', 'hostile@corvane.test', { locale: 'en-US' })
+    const { page, shot, token, errors } = await signedIn('hostile', 'hostile@corvane.test', {
+      locale: 'en-US',
+    })
     let dialogs = 0
     page.on('dialog', (d) => {
       dialogs++
@@ -324,5 +332,9 @@ describe('messages and announcements', () => {
     expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
     expect(await page.locator('iframe, svg[onload], script:not([src])').count()).toBe(0)
     expect(dialogs).toBe(0)
+    // parsing the markup for the sanitiser makes Chromium report each inline handler it blocks: proof
+    // that none ran, not a fault of the page
+    const blocked = /Executing inline event handler violates the following Content Security Policy/
+    errors.splice(0, errors.length, ...errors.filter((e) => !blocked.test(e)))
   })
 })

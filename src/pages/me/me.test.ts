@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answers, freshApp, mountScreen, ok } from '@/testing'
+import type { HttpResult } from '@/platform'
+import { answers, fail, freshApp, mountScreen, ok } from '@/testing'
 import { useSessionStore } from '@/store/session'
-import { checkForUpdate, menuRows, storedSeeFlag, storeSeeFlag } from './me'
+import { useSubmit } from '@/composables/useSubmit'
+import { checkForUpdate, menuRows, shownValue, storedSeeFlag, storeSeeFlag } from './me'
 import Me from './me.vue'
 
 let fake: ReturnType<typeof freshApp>
@@ -43,17 +45,31 @@ describe('update check', () => {
   ])('installed %s against %j: %s', async (version, app_ver, kind) => {
     fake.system.app = () => ({ version, name: 'CorVane' })
     fake.respond = answers({ '/app/app2.0-info.json': ok({ app_ver, increment_url: 'https://x/p' }) })
-    const found = checkForUpdate()
+    const found = checkForUpdate(useSubmit())
     expect(fake.loading.shown).toBe(true)
     expect((await found)?.kind).toBe(kind)
     expect(fake.loading.shown).toBe(false)
     expect(fake.requests[0].data).toEqual({ version, name: 'CorVane' })
   })
 
-  it('says nothing when the document does not answer', async () => {
-    expect(await checkForUpdate()).toBeNull()
+  it.each<[string, HttpResult, string]>([
+    ['does not answer', fail(), '當前網絡不給力，請稍後再試'],
+    ['answers with an HTTP error', ok('Bad Gateway', 502), '請求失敗，請稍後重試'],
+    ['gives a version of the wrong type', ok({ app_ver: { n: 2 } }), '請求失敗，請稍後重試'],
+  ])('says so when the document %s', async (_, answer, text) => {
+    fake.respond = () => answer
+    expect(await checkForUpdate(useSubmit())).toBeNull()
     expect(fake.loading.shown).toBe(false)
+    expect(fake.toasts).toEqual([text])
   })
+
+  it.each([
+    ['a@b.c', 'a@b.c'],
+    [7, '7'],
+    [{ n: 1 }, ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('shows the profile value %j as %j', (value, text) => expect(shownValue(value)).toBe(text))
 })
 
 const member = { status: 1, token: 't', current_login_name: 'abcdefghij@gmail.com', uid: 7, auth_grade: 1 }

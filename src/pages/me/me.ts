@@ -1,8 +1,7 @@
 // The me screen without its drawing: the menu, the remembered eye and the update check.
-import { config } from '@/config'
-import { request } from '@/api/request'
-import type { AppInfoDoc } from '@/api/types'
+import { getAppInfo } from '@/api/content'
 import { versionOlder } from '@/common/format'
+import type { Submit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 
 export interface MenuRow {
@@ -34,18 +33,17 @@ export const storedSeeFlag = (): boolean => platform.storage.get(SEE_FLAG_KEY) =
 
 export const storeSeeFlag = (value: boolean): void => platform.storage.set(SEE_FLAG_KEY, String(value))
 
+/** A profile value as text; anything but a text or a number shows as nothing. */
+export const shownValue = (v: unknown): string =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
+
 export type UpdateCheck = { kind: 'update'; increment_url: string | null } | { kind: 'latest' } | null
 
-/** Asks the application-information document; null when it does not answer. */
-export async function checkForUpdate(): Promise<UpdateCheck> {
+/** Asks the application-information document; null when it did not answer usably (its text is said). */
+export async function checkForUpdate(submit: Submit): Promise<UpdateCheck> {
   const { version, name } = platform.system.app()
-  platform.ui.showLoading()
-  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, {
-    data: { version, name },
-  })
-  platform.ui.hideLoading()
-  if (!res.ok) return null
-  const doc = res.body as AppInfoDoc
+  const doc = await submit.run(() => getAppInfo(version, name))
+  if (!doc) return null
   if (!versionOlder(version, doc.app_ver)) return { kind: 'latest' }
-  return { kind: 'update', increment_url: typeof doc.increment_url === 'string' ? doc.increment_url : null }
+  return { kind: 'update', increment_url: doc.increment_url ?? null }
 }

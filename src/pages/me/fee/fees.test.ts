@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { answers, fail, freshApp, mountScreen, ok, settle } from '@/testing'
 import { useSessionStore } from '@/store/session'
-import { changePlatformFee, currencyLines, loadFees, searchFees, type FeeDocument } from './fees'
+import { useSubmit } from '@/composables/useSubmit'
+import { currencyLines, loadFees, searchFees, switchPlatformFee, type FeeDocument } from './fees'
 import Fee from './fee.vue'
 
 let fake: ReturnType<typeof freshApp>
@@ -53,9 +54,15 @@ const CURRENCYS = {
   ],
 }
 
-async function loaded(fees: HttpResult = ok(FEES)): Promise<FeeDocument | null> {
-  fake.respond = answers({ '/m/fees/1': fees, '/m/a/currencys/1/': ok(CURRENCYS) })
+async function loaded(fees: HttpResult = ok(FEES), currencys: HttpResult = ok(CURRENCYS)) {
+  fake.respond = answers({ '/m/fees/1': fees, '/m/a/currencys/1/': currencys })
   return loadFees()
+}
+
+async function doc(): Promise<FeeDocument> {
+  const r = await loaded()
+  if (r.kind !== 'data') throw new Error('no fee document')
+  return r.data.doc
 }
 
 describe('fee details', () => {
@@ -76,13 +83,13 @@ describe('fee details', () => {
     ['bItCoIn', [], ['BTC']],
     ['eth/', ['ETH/BTC', 'ETH/USDT'], []],
   ])('search %j', async (search, pairs, codes) => {
-    const rows = searchFees(await loaded(), search)
+    const rows = searchFees(await doc(), search)
     expect(rows.pairs.map((p) => p.dsp_name)).toEqual(pairs)
     expect(rows.currencies.map((c) => currencyLines(c).title)).toEqual(codes)
   })
 
   it('writes percentage and fixed fees with their least fee and the minimums of the currency list', async () => {
-    const [usdt, trx, , fresh] = (await loaded())!.withdrawFees.map(currencyLines)
+    const [usdt, trx, , fresh] = (await doc()).withdrawFees.map(currencyLines)
     expect(usdt).toEqual({
       title: 'ERC20_USDT',
       name: '(Tether)',
@@ -100,13 +107,26 @@ describe('fee details', () => {
     expect(fresh).toMatchObject({ name: '(Newcoin)', minDeposit: '  NEW' })
   })
 
-  it.each([
-    ['refused', ok({ status: 0, msg: 'OTHER_ERROR' })],
-    ['failed', fail()],
-  ])('a %s fee document leaves the list empty', async (_, answer) => {
-    const doc = await loaded(answer)
-    expect(doc).toBeNull()
-    expect(searchFees(doc, '')).toEqual({ pairs: [], currencies: [] })
+  it.each<[string, HttpResult, string]>([
+    ['refused', ok({ status: 0, msg: 'OTHER_ERROR' }), 'refused'],
+    ['failed', fail(), 'offline'],
+    [
+      'a pair fee of the wrong type',
+      ok({
+        status: 1,
+        data: { exFees: [{ dsp_name: 'X/Y', taker_fee: { n: '1' }, maker_fee: '0.1' }], withdrawFees: [] },
+      }),
+      'unusable',
+    ],
+    ['without its withdrawal fees', ok({ status: 1, data: { exFees: [] } }), 'unusable'],
+  ])('a %s fee document is a failure, not an empty list', async (_, answer, kind) => {
+    expect((await loaded(answer)).kind).toBe(kind)
+  })
+
+  it('a failed currency list leaves the fees without their minimums, and says so', async () => {
+    const r = await loaded(ok(FEES), ok('Internal Server Error', 500))
+    expect(r).toMatchObject({ kind: 'data', data: { currencies: { kind: 'unusable' } } })
+    if (r.kind === 'data') expect(currencyLines(r.data.doc.withdrawFees[2]).minDeposit).toBe('  BTC')
   })
 })
 
@@ -120,13 +140,13 @@ describe('the CVN switch', () => {
   ])('turned on %s sends is_use %i and stores %i when accepted', async (on, is_use, flag) => {
     fake.values.set('user', JSON.stringify({ ...MEMBER, is_fee_use_platform_currency: 1 - flag }))
     fake.respond = () => ok({ status: 1, msg: 'SUCCESS' })
-    expect(await changePlatformFee(on)).toBe(true)
+    expect(await switchPlatformFee(on, useSubmit())).toBe(true)
     expect(fake.requests[0]).toMatchObject({ method: 'POST', data: { is_use } })
     expect(fake.requests[0].header?.Authorization).toBe('T1')
     expect(stored()).toEqual({ ...MEMBER, is_fee_use_platform_currency: flag })
   })
 
-  it('is busy while sent, and goes back when refused or failed, leaving the stored document alone', async () => {
+  it('is busy while sent, and goes back saying why when refused or failed, leaving the stored document alone', async () => {
     fake.values.set('user', JSON.stringify(MEMBER))
     useSessionStore().changelogin(true)
     const pending: ((r: HttpResult) => void)[] = []
@@ -136,7 +156,7 @@ describe('the CVN switch', () => {
     const sw = () => wrapper.find('[data-test="cvn-switch"]')
     expect(sw().attributes('aria-checked')).toBe('false')
 
-    for (const answer of [ok({ status: 0, msg: 'OTHER_ERROR' }), fail()]) {
+    for (const answer of [ok({ status: 0, msg: 'OTHER_ERROR' }), fail(), ok('{"status":', 200)]) {
       await sw().trigger('click')
       expect(sw().attributes('aria-checked')).toBe('true')
       expect(sw().classes()).toContain('van-switch--loading')
@@ -147,9 +167,13 @@ describe('the CVN switch', () => {
       expect(sw().attributes('aria-checked')).toBe('false')
       expect(sw().classes()).not.toContain('van-switch--loading')
     }
-    expect(fake.requests).toHaveLength(2)
+    expect(fake.requests).toHaveLength(3)
     expect(stored()).toEqual(MEMBER)
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([
+      '請求失敗，請稍後重試',
+      '當前網絡不給力，請稍後再試',
+      '請求失敗，請稍後重試',
+    ])
   })
 
   it('is not shown while signed out', async () => {

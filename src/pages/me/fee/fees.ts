@@ -1,24 +1,23 @@
 // The fee screens: the merged fee list with its search, and the switch that pays trading fees in CVN.
-import { request, type Answer } from '@/api/request'
+import type { Failure, Result } from '@/api/call'
+import {
+  changePlatformFee,
+  getCurrencys,
+  getFee,
+  type CurrencyMinimums,
+  type ExFee,
+  type FeeAnswer,
+  type WithdrawFeeRow,
+} from '@/api/content'
 import { storedUser } from '@/api/stored'
+import type { Submit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { useAppStore } from '@/store/app'
 
-export interface ExFee {
-  dsp_name: string
-  taker_fee: unknown
-  maker_fee: unknown
-}
+export type { ExFee }
 
-export interface WithdrawFee {
-  currency: string
-  currency_name: string
-  withdraw_fee: unknown
-  withdraw_fee_percent?: unknown
-  withdraw_fee_min?: unknown
-  withdraw_fee_currency: string
-  c_min_recharge?: unknown
-  c_min_withdraw?: unknown
+export interface WithdrawFee extends WithdrawFeeRow {
+  c_min_recharge?: string
+  c_min_withdraw?: string
 }
 
 export interface FeeDocument {
@@ -31,8 +30,6 @@ const SHOWN_AS: Record<string, string> = { USDT: 'ERC20_USDT', TRX_USDT: 'TRC20_
 /** A currency code as the fee list shows it. */
 export const shownCode = (code: unknown): string => SHOWN_AS[String(code)] ?? String(code ?? '')
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The name before "|" when there is a second one after it. */
@@ -41,25 +38,18 @@ export function englishName(name: unknown): string {
   return rest.join('|') !== '' ? first : text(name)
 }
 
-/** The fee document with each currency's minimums from the currency list; null when refused. */
-export function mergeFees(fees: Answer, currencies: Answer): FeeDocument | null {
-  if (!fees.ok || fees.body.status !== 1 || !isRecord(fees.body.data)) return null
-  const data = fees.body.data
-  const list = currencies.ok && Array.isArray(currencies.body.currencys) ? currencies.body.currencys : []
-  const known = list.filter(isRecord)
-  const exFees = (Array.isArray(data.exFees) ? data.exFees : []).filter(isRecord) as unknown as ExFee[]
-  const withdrawFees = (Array.isArray(data.withdrawFees) ? data.withdrawFees : [])
-    .filter(isRecord)
-    .map((entry) => {
-      const c = known.find((k) => k.currency === entry.currency)
-      return {
-        ...entry,
-        currency_name: englishName(entry.currency_name),
-        c_min_recharge: c?.c_min_recharge,
-        c_min_withdraw: c?.c_min_withdraw,
-      } as unknown as WithdrawFee
-    })
-  return { exFees, withdrawFees }
+/** The fee document with each currency's minimums from the currency list. */
+export function mergeFees(fees: FeeAnswer, currencies: readonly CurrencyMinimums[]): FeeDocument {
+  const withdrawFees = fees.withdrawFees.map((entry): WithdrawFee => {
+    const c = currencies.find((k) => k.currency === entry.currency)
+    return {
+      ...entry,
+      currency_name: englishName(entry.currency_name),
+      c_min_recharge: c?.c_min_recharge,
+      c_min_withdraw: c?.c_min_withdraw,
+    }
+  })
+  return { exFees: fees.exFees, withdrawFees }
 }
 
 const percent = (e: WithdrawFee) => Number(e.withdraw_fee_percent) === 1
@@ -90,11 +80,21 @@ export function currencyLines(e: WithdrawFee) {
   }
 }
 
+export interface FeeList {
+  doc: FeeDocument
+  /** the currency list's failure: the fees show without their minimums */
+  currencies: Failure | null
+}
+
 /** Both documents asked together; the list is built once both have ended. */
-export async function loadFees(): Promise<FeeDocument | null> {
-  const urls = useAppStore().UrlObj()
-  const [fees, currencies] = await Promise.all([request(urls.GetFee), request(urls.GetCurrencys)])
-  return mergeFees(fees, currencies)
+export async function loadFees(): Promise<Result<FeeList>> {
+  const [fees, currencies] = await Promise.all([getFee(), getCurrencys()])
+  if (fees.kind !== 'data') return fees
+  const known = currencies.kind === 'data' ? currencies.data : []
+  return {
+    kind: 'data',
+    data: { doc: mergeFees(fees.data, known), currencies: currencies.kind === 'data' ? null : currencies },
+  }
 }
 
 /** The stored member document says fees are paid in CVN. */
@@ -102,15 +102,12 @@ export const paysInCvn = () => Number(storedUser().is_fee_use_platform_currency)
 
 /**
  * Sends the switch's new position (`is_use` 0 for on, 1 for off, as the exchange reads it) and on
- * acceptance writes it into the stored member document. Whether it was accepted comes back.
+ * acceptance writes it into the stored member document. Whether it was accepted comes back; a
+ * failure has said its text.
  */
-export async function changePlatformFee(on: boolean): Promise<boolean> {
-  const res = await request(useAppStore().UrlObj().ChangePlatformFee, {
-    method: 'POST',
-    data: { is_use: on ? 0 : 1 },
-    auth: true,
-  })
-  if (!res.ok || res.body.status !== 1) return false
+export async function switchPlatformFee(on: boolean, submit: Submit): Promise<boolean> {
+  const accepted = await submit.run(() => changePlatformFee(on ? 0 : 1))
+  if (accepted === null) return false
   const doc = storedUser()
   platform.storage.set('user', JSON.stringify({ ...doc, is_fee_use_platform_currency: on ? 1 : 0 }))
   return true

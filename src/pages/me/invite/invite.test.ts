@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { figuresOf, noFigures, referralLink } from './invite'
+import { getInviteStatic } from '@/api/content'
+import { freshApp, ok } from '@/testing'
+import { figuresOf, referralLink } from './invite'
 
 describe('invitation figures', () => {
   it.each([
@@ -8,14 +10,19 @@ describe('invitation figures', () => {
       { inviteCount: { v: 3 }, inviteDeposit: [{ amount: '0.00000000', currency: 'USDT' }] },
     ],
     [
-      { inviteCount: { v: 1 }, inviteDeposit: [{ amount: '0.12345678', currency: 'CVN' }] },
+      { inviteCount: { v: '1' }, inviteDeposit: [{ amount: '0.12345678', currency: 'CVN' }] },
       { inviteCount: { v: 1 }, inviteDeposit: [{ amount: '0.12345678', currency: 'CVN' }] },
     ],
-    [null, { inviteCount: { v: 0 }, inviteDeposit: [{ amount: '0.00000000', currency: 'USDT' }] }],
-  ])('%j reads as %j', (data, expected) => expect(figuresOf(data)).toEqual(expected))
-
-  it('shows a count of 0 and no reward before the answer', () => {
-    expect(noFigures()).toEqual({ inviteCount: { v: 0 }, inviteDeposit: [] })
+    // no reward list at all counts as an empty one
+    [
+      { inviteCount: { v: 0 } },
+      { inviteCount: { v: 0 }, inviteDeposit: [{ amount: '0.00000000', currency: 'USDT' }] },
+    ],
+  ])('%j reads as %j', async (data, expected) => {
+    const fake = freshApp()
+    fake.respond = () => ok({ status: 1, data })
+    const r = await getInviteStatic()
+    expect(r.kind === 'data' && figuresOf(r.data)).toMatchObject(expected)
   })
 
   it('links to the registration page with the uid as one query value', () => {

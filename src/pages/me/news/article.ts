@@ -1,70 +1,47 @@
 // One announcement or help article by its id, in the current language.
-import { shallowRef } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded } from '@/api/request'
+import type { Result } from '@/api/call'
+import { getIdNew, ID, type Article } from '@/api/content'
 import { traditionalized } from '@/common/lang/traditionalized'
 import { usePage } from '@/composables/page'
-import { platform } from '@/platform'
+import { useLoad } from '@/composables/useLoad'
 import { useAppStore } from '@/store/app'
 
-export interface Article {
-  a_title: string
-  a_time: string
-  a_content: string
-  a_title_desc: string
-}
+export type { Article }
 
-export const ARTICLE_ID = /^\d{1,18}$/
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-
-/** The record on success; null on a refusal, a failure or an id that is not all digits. */
-export async function fetchArticle(id: string): Promise<Article | null> {
-  if (!ARTICLE_ID.test(id)) return null
+/** The record in the current language; an id that is not all digits is never sent. */
+export async function fetchArticle(id: string): Promise<Result<Article>> {
+  if (!ID.test(id)) return { kind: 'unusable' }
   const app = useAppStore()
-  const res = await request(path(app.UrlObj().GetIdNew, id, app.lang, app.timestamp()))
-  if (!succeeded(res) || !res.body.news || typeof res.body.news !== 'object') return null
-  const n = res.body.news as Record<string, unknown>
-  const zh = app.lang === 1 ? traditionalized : (s: string) => s
+  const r = await getIdNew(id, app.lang)
+  if (r.kind !== 'data' || app.lang !== 1) return r
+  const n = r.data
   return {
-    a_title: zh(text(n.a_title)),
-    a_time: text(n.a_time),
-    a_content: zh(text(n.a_content)),
-    a_title_desc: zh(text(n.a_title_desc)),
+    kind: 'data',
+    data: {
+      ...n,
+      a_title: traditionalized(n.a_title),
+      a_content: traditionalized(n.a_content),
+      a_title_desc: traditionalized(n.a_title_desc),
+    },
   }
 }
 
-/** The record a screen shows by its id. `show` opens one with the loading indicator, `load` asks
- *  again (a pull to refresh); the answer of the latest request is the one shown. */
-export function useShown<T>(fetch: (id: string) => Promise<T | null>) {
+/** The record a screen shows by its id. `show` puts another one in its place; a pull to refresh asks
+ *  again and ends with its answer; the latest request's answer is the one shown. */
+export function useShown<T>(fetch: (id: string) => Promise<Result<T>>) {
   const page = usePage()
-  const shown = shallowRef<T | null>(null)
   let id = ''
-  let latest = 0
-  let indicator = false
-
-  async function load() {
-    const mine = ++latest
-    const record = await fetch(id)
-    if (mine !== latest) return
-    if (indicator) platform.ui.hideLoading()
-    indicator = false
-    page.stopRefresh()
-    if (record) shown.value = record
-  }
+  const shown = useLoad(() => fetch(id))
 
   function show(next: string) {
     id = next
-    shown.value = null
-    indicator = true
-    platform.ui.showLoading()
-    load()
+    shown.reset()
+    return shown.load()
   }
 
-  return { shown, load, show }
+  const refresh = () => shown.load().finally(() => page.stopRefresh())
+
+  return { state: shown.state, load: shown.load, show, refresh }
 }
 
-export function useArticle() {
-  const { shown, load, show } = useShown(fetchArticle)
-  return { news: shown, load, show }
-}
+export const useArticle = () => useShown(fetchArticle)

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshApp, ok, settle } from '@/testing'
 import type { HttpRequest, HttpResult } from '@/platform'
+import { errorMsg } from '@/store/texts'
 import { useSessionStore } from '@/store/session'
 import { createCentre } from './centre'
 import { bottomPlan, merged, type MsgEntry, type NewsEntry } from './merge'
@@ -44,46 +45,58 @@ function signIn() {
 }
 
 const titles = (c: ReturnType<typeof createCentre>) =>
-  c.state.list.map((e) => (e.listtype === 'new' ? e.a_title : e.msg_content))
+  c.list.value.map((e) => (e.listtype === 'new' ? e.a_title : e.msg_content))
+
+const NEWS_25 = Array.from({ length: 25 }, (_, i) => 100 - i)
 
 describe('message centre paging', () => {
   it('25 announcements and 3 messages show 10, 20, then all 28, and no more after that', async () => {
     signIn()
     // announcements on days 100..76, messages between them
-    fake.respond = server(
-      Array.from({ length: 25 }, (_, i) => 100 - i),
-      [99, 80, 50],
-    )
-    const c = createCentre(() => {})
-    c.reload()
-    await settle()
-    expect(c.state.list).toHaveLength(10)
+    fake.respond = server(NEWS_25, [99, 80, 50])
+    const c = createCentre()
+    await c.reload()
+    expect(c.list.value).toHaveLength(10)
     expect(titles(c).slice(0, 3)).toEqual(['N100', 'N99', 'M99'])
     for (const shown of [20, 28, 28]) {
-      c.reachBottom()
-      await settle()
-      expect(c.state.list).toHaveLength(shown)
+      await c.pages.more()
+      expect(c.list.value).toHaveLength(shown)
     }
+    expect(c.pages.state.done).toBe(true)
     expect(titles(c).at(-1)).toBe('M50')
-    // the last bottom-reach asked for nothing; only the news was paged after page 1
+    // the last page asked for nothing; only the news was paged after page 1
     const asked = fake.requests.map((r) => r.url.replace(/^.*\/(news|msg)\/.*?(\d+)\/10\/\d+$/, '$1 $2'))
     expect(asked).toEqual(['msg 1', 'news 1', 'news 2', 'news 3'])
     expect(JSON.parse(fake.values.get('newfirsttime')!)).toBe(new Date(day(100).replace(/-/g, '/')).getTime())
   })
 
-  it('signed out lists announcements only, in the server order, and the bottom loads the next page', async () => {
+  it('signed out lists announcements only, in the server order, and the end loads the next page', async () => {
     const newsDays = [5, 9, ...Array.from({ length: 10 }, (_, i) => 30 - i)]
     fake.respond = server(newsDays, [99])
-    const c = createCentre(() => {})
-    c.reload()
-    await settle()
+    const c = createCentre()
+    await c.reload()
     expect(titles(c)).toEqual(newsDays.slice(0, 10).map((d) => `N${d}`))
-    expect(c.state.onload_flag).toBe(true)
-    c.reachBottom()
-    expect(c.state.load_flag).toBe(true)
-    await settle()
+    // the refused message page says nothing while signed out
+    expect(c.partialError.value).toBe('')
+    await c.pages.more()
     expect(titles(c)).toEqual(newsDays.map((d) => `N${d}`))
-    expect(c.state.load_flag).toBe(false)
+    expect(c.pages.state.done).toBe(true)
+  })
+
+  it('reaches the last row with pages answering late, the end staying in view', async () => {
+    signIn()
+    const answer = server(
+      Array.from({ length: 45 }, (_, i) => 200 - i),
+      Array.from({ length: 32 }, (_, i) => 199 - 2 * i),
+    )
+    let n = 0
+    fake.respond = (req) => new Promise((r) => setTimeout(() => r(answer(req)), [0, 25, 5, 40][n++ % 4]))
+    const c = createCentre()
+    // the end is in view from the start and stays there: nothing else asks
+    c.pages.endVisible(true)
+    await vi.waitFor(() => expect(c.pages.state.done).toBe(true), { timeout: 3000 })
+    expect(c.list.value).toHaveLength(77)
+    expect(new Set(c.list.value.map((e) => e.listtype + e.id)).size).toBe(77)
   })
 
   it('answers of a page asked for before a pull-down never land in the fresh list', async () => {
@@ -97,52 +110,135 @@ describe('message centre paging', () => {
       /\/news\/1\/100\/\d\/2\//.test(req.url)
         ? new Promise((r) => (release = () => r(answer(req))))
         : answer(req)
-    const c = createCentre(() => {})
-    c.reload()
-    await settle()
-    c.reachBottom()
-    // one request per kind at a time: a second bottom-reach waits
-    c.reachBottom()
+    const c = createCentre()
+    await c.reload()
+    void c.pages.more()
+    // one page at a time: a second arrival at the end waits
+    void c.pages.more()
     expect(fake.requests.filter((r) => /\/2\/10\//.test(r.url))).toHaveLength(1)
-    c.reload()
-    await settle()
+    await c.reload()
     release()
     await settle()
     expect(c.state.newlist.map((n) => n.a_title)).toEqual(Array.from({ length: 10 }, (_, i) => `N${100 - i}`))
-    expect(c.state.list).toHaveLength(10)
+    expect(c.list.value).toHaveLength(10)
     expect(c.state.newpage).toBe(1)
   })
 
-  it('a failed page leaves the list and its page as they were and the screen usable', async () => {
+  it('stops at an empty page even when the total promised more', async () => {
+    signIn()
+    fake.respond = (req) =>
+      req.url.includes('/news/')
+        ? ok({
+            status: 1,
+            total: 500,
+            news: req.url.includes('/100/1/1/') ? [{ id: 1, a_title: 'N', a_time: day(1) }] : [],
+          })
+        : ok({ status: 1, total: 0, list: [] })
+    const c = createCentre()
+    c.pages.endVisible(true)
+    await vi.waitFor(() => expect(c.pages.state.done).toBe(true))
+    expect(fake.requests.length).toBeLessThan(5)
+  })
+})
+
+describe('one kind failing', () => {
+  const FAILURES: [string, HttpResult | (() => Promise<HttpResult>), string][] = [
+    ['no answer', fail(), '當前網絡不給力，請稍後再試'],
+    ['an HTTP error', ok('oops', 500), '請求失敗，請稍後重試'],
+    [
+      'a wrong-typed field',
+      ok({ status: 1, total: 3, list: [{ id: 1, msg_time: { n: 1 } }] }),
+      '請求失敗，請稍後重試',
+    ],
+    ['a refusal', ok({ status: 0, msg: 'ILLEGAL_TOKEN' }), '登錄超時！請重新登錄！'],
+  ]
+
+  it.each(FAILURES)(
+    'messages failing with %s: the announcements show with its text; Retry merges them in',
+    async (_, broken, text) => {
+      signIn()
+      const answer = server([30, 20, 10], [25, 15])
+      let down = true
+      fake.respond = (req) => (down && req.url.includes('/inner/msg/') ? (broken as HttpResult) : answer(req))
+      const c = createCentre()
+      await c.reload()
+      expect(titles(c)).toEqual(['N30', 'N20', 'N10'])
+      expect(c.partialError.value).toBe(text)
+      expect(c.pages.state.failure).toBeNull()
+      // the end in view asks the messages again; failing, they are said above, not at the end too
+      await c.pages.more()
+      expect(c.partialError.value).toBe(text)
+      expect(c.listEnd.state).toMatchObject({ failure: null, error: '' })
+      down = false
+      await c.retryFailed()
+      expect(titles(c)).toEqual(['N30', 'M25', 'N20', 'M15', 'N10'])
+      expect(c.partialError.value).toBe('')
+      // only the messages were asked again
+      expect(fake.requests.map((r) => (r.url.includes('/news/') ? 'news' : 'msg'))).toEqual([
+        'msg',
+        'news',
+        'msg',
+        'msg',
+      ])
+    },
+  )
+
+  it('the messages show when the announcements fail, and a later page asks the announcements again', async () => {
+    signIn()
+    const answer = server(
+      NEWS_25,
+      Array.from({ length: 12 }, (_, i) => 90 - i),
+    )
+    let down = true
+    fake.respond = (req) => (down && req.url.includes('/news/') ? fail() : answer(req))
+    const c = createCentre()
+    await c.reload()
+    expect(c.list.value.every((e) => e.listtype === 'msg')).toBe(true)
+    expect(c.partialError.value).toBe('當前網絡不給力，請稍後再試')
+    down = false
+    await c.pages.more()
+    expect(c.partialError.value).toBe('')
+    expect(titles(c).slice(0, 3)).toEqual(['N100', 'N99', 'N98'])
+  })
+
+  it("both failing take the list's place; a failed later page keeps the rows and is asked again", async () => {
     signIn()
     const answer = server(
       Array.from({ length: 15 }, (_, i) => 100 - i),
       [],
     )
-    let down = false
+    let down = true
     fake.respond = (req) => (down ? fail() : answer(req))
-    let refreshes = 0
-    const c = createCentre(() => refreshes++)
-    c.reload()
-    await settle()
-    down = true
-    c.reachBottom()
-    await settle()
-    expect(c.state.list).toHaveLength(10)
-    expect(c.state.newpage).toBe(1)
-    expect(fake.loading.shown).toBe(false)
+    const c = createCentre()
+    await c.reload()
+    expect(c.pages.state).toMatchObject({ first: true, error: '當前網絡不給力，請稍後再試' })
+    expect(c.partialError.value).toBe('')
     down = false
-    c.reachBottom()
-    await settle()
-    expect(c.state.list).toHaveLength(15)
-    expect(refreshes).toBeGreaterThan(0)
+    await c.pages.retry()
+    expect(c.list.value).toHaveLength(10)
+    down = true
+    await c.pages.more()
+    expect(c.list.value).toHaveLength(10)
+    expect(c.pages.state.failure).toEqual({ kind: 'offline' })
+    // the list's end shows this one: not a second time above
+    expect(c.partialError.value).toBe('')
+    expect(c.listEnd.state.error).toBe('當前網絡不給力，請稍後再試')
+    down = false
+    await c.pages.retry()
+    expect(c.list.value).toHaveLength(15)
   })
 })
 
 describe('merge', () => {
-  const n = (t: number): NewsEntry => ({ id: t, a_title: `N${t}`, a_time: '', timestamp: t, listtype: 'new' })
+  const n = (t: number): NewsEntry => ({
+    id: String(t),
+    a_title: `N${t}`,
+    a_time: '',
+    timestamp: t,
+    listtype: 'new',
+  })
   const m = (t: number): MsgEntry => ({
-    id: t,
+    id: String(t),
     msg_type: 'SYS_MSG',
     msg_time: '',
     msg_content: `M${t}`,
@@ -192,7 +288,7 @@ describe('bottom reached', () => {
 })
 
 describe('opening a message', () => {
-  it('removes the dot only once the server confirms, and asks for the badge count again', async () => {
+  it('removes the dot only once the server confirms, says a refusal, and asks for the badge count again', async () => {
     signIn()
     const base = server([10], [9, 8])
     let confirm = true
@@ -200,20 +296,21 @@ describe('opening a message', () => {
       req.url.includes('/msg/read/')
         ? ok(confirm ? { status: 1 } : { status: 0, msg: 'ILLEGAL_ID' })
         : base(req)
-    const c = createCentre(() => {})
-    c.reload()
-    await settle()
-    const [, first, second] = c.state.list as MsgEntry[]
+    const c = createCentre()
+    await c.reload()
+    const [, first, second] = c.list.value as MsgEntry[]
     confirm = false
     c.open(first)
     await settle()
     expect(first.is_read).toBe(0)
+    expect(fake.toasts).toEqual([errorMsg('ILLEGAL_ID')])
     confirm = true
     c.open(second)
+    // it opens without waiting for the answer
     expect(fake.nav.top?.route).toBe('pages/me/news/msgdetails')
-    expect(second.is_read).toBe(0)
+    expect((c.list.value[2] as MsgEntry).is_read).toBe(0)
     await settle()
-    expect(second.is_read).toBe(1)
+    expect((c.list.value[2] as MsgEntry).is_read).toBe(1)
     expect(fake.requests.filter((r) => r.url.includes('/member/inner/msg/1/0/0/'))).toHaveLength(1)
   })
 
@@ -223,8 +320,8 @@ describe('opening a message', () => {
     ['not json', 'pages/me/news/msgdetails', { id: '1' }],
   ])('a ticket message with param %s opens %s', (param, route, query) => {
     signIn()
-    const c = createCentre(() => {})
-    c.open({ id: 1, msg_type: 'WORK_ORDER', param, listtype: 'msg' } as MsgEntry)
+    const c = createCentre()
+    c.open({ id: '1', msg_type: 'WORK_ORDER', param, listtype: 'msg' } as MsgEntry)
     expect(fake.nav.top?.route).toBe(route)
     expect(fake.nav.top?.query).toEqual(query)
   })

@@ -1,143 +1,193 @@
-// The message centre without its drawing: both kinds loaded together, merged, paged and refreshed.
-import { reactive } from 'vue'
-import { path } from '@/api/endpoints'
-import { request, succeeded, type Answer } from '@/api/request'
+// The message centre without its drawing: announcements and messages asked together, merged newest
+// first and shown ten more each time the list's end comes into view. When one kind fails before any
+// of its rows came, the other's rows show with its error above them; a failed later page says so at
+// the list's end. A failed kind is asked again with the next page, by Retry, when the screen is shown
+// again and when the connection is back.
+import { computed, reactive } from 'vue'
+import type { Failure, Result } from '@/api/call'
+import { getMessages, getNews, ID, readMessage, type MessagePage, type NewsPage } from '@/api/content'
 import { traditionalized } from '@/common/lang/traditionalized'
-import { usePagedList } from '@/composables/usePagedList'
+import { retriable, useAskAgain } from '@/composables/useLoad'
+import { usePages, type Page, type Pages } from '@/composables/usePages'
+import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMessagesStore } from '@/store/messages'
 import { useSessionStore } from '@/store/session'
+import { failureText } from '@/store/texts'
 import { ticketOf } from './kinds'
-import { bottomPlan, merged, PAGE_SIZE, timeOf, type Entry, type MsgEntry, type NewsEntry } from './merge'
+import { bottomPlan, merged, timeOf, type Entry, type MsgEntry, type NewsEntry } from './merge'
 
 type Kind = 'new' | 'msg'
+const KINDS: readonly Kind[] = ['msg', 'new']
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
+export const NEWEST_KEY = 'newfirsttime'
 
-export function createCentre(stopRefresh: () => void) {
+export function createCentre() {
   const app = useAppStore()
   const session = useSessionStore()
-  const messages = useMessagesStore()
-  const paging = usePagedList()
   const s = reactive({
     newlist: [] as NewsEntry[],
     msglist: [] as MsgEntry[],
-    list: [] as Entry[],
-    page: 1,
-    newpage: 1,
-    msgpage: 1,
     newtotal: 0,
     msgtotal: 0,
-    newflag: false,
-    msgflag: false,
-    onload_flag: false,
-    load_flag: false,
+    /** pages of each kind loaded */
+    newpage: 0,
+    msgpage: 0,
+    /** pages shown */
+    page: 1,
+    /** the last failure of each kind, until it is loaded again */
+    newfail: null as Failure | null,
+    msgfail: null as Failure | null,
   })
-  /** the pages asked for in the round under way; kept only when their answers arrive */
-  let asked = { page: 1, newpage: 1, msgpage: 1 }
+  /** answers of rounds asked before the last reload are dropped */
+  let generation = 0
+  /** the next round only asks again what failed (Retry, shown again, connection back) */
+  let onlyFailed = false
 
-  const chinese = () => app.lang === 1
+  const signedIn = () => session.login_flag
+  // signed out the message page is asked as well but cannot answer with messages: it does not count
+  const counts = (k: Kind) => k === 'new' || signedIn()
+  const failureOf = (k: Kind) => (k === 'msg' ? s.msgfail : s.newfail)
+  const failing = () => KINDS.filter((k) => counts(k) && failureOf(k))
 
-  function mergeList() {
-    if (session.login_flag) {
-      if (!s.msgflag || !s.newflag) return
-      s.msgflag = s.newflag = false
+  const list = computed<Entry[]>(() => (signedIn() ? merged(s) : s.newlist))
+
+  function addNews(answer: NewsPage, page: number, fresh: boolean) {
+    const zh = app.lang === 1
+    const rows = answer.news.map((n): NewsEntry => ({
+      id: n.id,
+      a_title: zh ? traditionalized(n.a_title) : n.a_title,
+      a_time: n.a_time,
+      timestamp: timeOf(n.a_time),
+      listtype: 'new',
+    }))
+    if (page === 1 && rows.length) platform.storage.set(NEWEST_KEY, JSON.stringify(rows[0].timestamp))
+    s.newlist = fresh ? rows : [...s.newlist, ...rows]
+    s.newpage = page
+    // an empty page ends the kind whatever the total said, so that paging cannot ask for ever
+    s.newtotal = rows.length ? answer.total : s.newlist.length
+    s.newfail = null
+  }
+
+  function addMessages(answer: MessagePage, page: number, fresh: boolean) {
+    const zh = app.lang === 1
+    const rows = answer.list.map((m): MsgEntry => ({
+      id: m.id,
+      msg_type: m.msg_type,
+      msg_time: m.msg_time,
+      msg_content: zh ? traditionalized(m.msg_content) : m.msg_content,
+      msg_content_en: m.msg_content_en,
+      is_read: m.is_read === 1 ? 1 : 0,
+      param: m.param,
+      timestamp: timeOf(m.msg_time),
+      listtype: 'msg',
+    }))
+    s.msglist = fresh ? rows : [...s.msglist, ...rows]
+    s.msgpage = page
+    s.msgtotal = rows.length ? answer.total : s.msglist.length
+    s.msgfail = null
+  }
+
+  const planned = (): Kind[] => {
+    const plan = bottomPlan({ ...s, shown: list.value.length, signedIn: signedIn() })
+    if (plan === 'none') return []
+    if (plan === 'new' || plan === 'msg') return [plan]
+    return ['msg', 'new']
+  }
+
+  const isDone = () => failing().length === 0 && planned().length === 0
+
+  /** Page `p` of the shown list: page 1 asks both kinds afresh, later pages what the shown list needs. */
+  async function round(p: number): Promise<Result<Page<Entry>>> {
+    const mine = generation
+    const fresh = p === 1
+    const retrying = onlyFailed
+    onlyFailed = false
+    const kinds = fresh ? [...KINDS] : [...new Set([...failing(), ...(retrying ? [] : planned())])]
+    if (kinds.length === 0) return { kind: 'data', data: { rows: [], done: isDone() } }
+    const pageOf = (k: Kind) => (fresh ? 1 : (k === 'msg' ? s.msgpage : s.newpage) + 1)
+    const answers = await Promise.all(
+      kinds.map((k) =>
+        k === 'msg'
+          ? getMessages(pageOf(k)).then((r) => ({ k, page: pageOf(k), r }) as const)
+          : getNews(app.lang, pageOf(k)).then((r) => ({ k, page: pageOf(k), r }) as const),
+      ),
+    )
+    if (mine !== generation) return { kind: 'data', data: { rows: [], done: true } }
+
+    const before = fresh ? 0 : list.value.length
+    let failure: Failure | null = null
+    let arrived = false
+    for (const a of answers) {
+      if (!counts(a.k)) continue
+      if (a.r.kind !== 'data') {
+        if (a.k === 'msg') s.msgfail = a.r
+        else s.newfail = a.r
+        failure ??= a.r
+        continue
+      }
+      arrived = true
+      // a kind that failed this time keeps what it showed before
+      if (a.k === 'msg' && a.r.kind === 'data') addMessages(a.r.data, a.page, fresh)
+      else if (a.k === 'new' && a.r.kind === 'data') addNews(a.r.data, a.page, fresh)
     }
-    stopRefresh()
-    if (!s.onload_flag) {
-      platform.ui.hideLoading()
-      s.onload_flag = true
+    if (!arrived && failure) return failure
+    if (!retrying) s.page = p
+    return { kind: 'data', data: { rows: list.value.slice(before), done: isDone() } }
+  }
+
+  const pages = usePages(round)
+
+  /** Opening, pulling down and a change of sign-in: from page 1 for both kinds. */
+  function reload(forget = false) {
+    generation++
+    onlyFailed = false
+    if (forget) {
+      pages.reset()
+      Object.assign(s, { newlist: [], msglist: [], newtotal: 0, msgtotal: 0, newpage: 0, msgpage: 0 })
+      Object.assign(s, { page: 1, newfail: null, msgfail: null })
     }
-    s.load_flag = false
-    s.page = asked.page
-    s.list = session.login_flag ? merged(s) : [...s.newlist]
+    return pages.refresh()
   }
 
-  function onMessages(res: Answer) {
-    s.msgflag = true
-    if (succeeded(res)) {
-      const zh = chinese()
-      const list = records(res.body.list).map((m): MsgEntry => ({
-        id: m.id as number,
-        msg_type: text(m.msg_type),
-        msg_time: text(m.msg_time),
-        msg_content: zh ? traditionalized(text(m.msg_content)) : text(m.msg_content),
-        msg_content_en: text(m.msg_content_en),
-        is_read: Number(m.is_read) === 1 ? 1 : 0,
-        param: text(m.param),
-        timestamp: timeOf(m.msg_time),
-        listtype: 'msg',
-      }))
-      s.msgtotal = count(res.body.total)
-      s.msgpage = asked.msgpage
-      s.msglist.push(...list)
-    } else if (asked.msgpage !== s.msgpage) asked.page = s.page
-    mergeList()
+  const loaded = (k: Kind) => (k === 'msg' ? s.msgpage : s.newpage)
+
+  /** A kind that failed before any of its rows came: its text above the other kind's rows, or ''. */
+  const partialError = computed(() => {
+    const f = failing().find((k) => loaded(k) === 0)
+    return f && !pages.state.first ? failureText(failureOf(f)!) : ''
+  })
+
+  // a failed later page shows at the list's end; a kind said above is not said there again
+  const endFailure = computed(() =>
+    failing().some((k) => loaded(k) > 0) || !partialError.value ? pages.state.failure : null,
+  )
+  const endView = computed(() => ({
+    ...pages.state,
+    failure: endFailure.value,
+    error: endFailure.value ? pages.state.error : '',
+  }))
+  /** What the list's end shows and tells. */
+  const listEnd: Pick<Pages<Entry>, 'state' | 'retry' | 'endVisible'> = {
+    get state() {
+      return endView.value
+    },
+    retry: () => pages.retry(),
+    endVisible: (visible) => pages.endVisible(visible),
   }
 
-  function onNews(res: Answer) {
-    s.newflag = true
-    if (succeeded(res)) {
-      const zh = chinese()
-      const list = records(res.body.news).map((n): NewsEntry => ({
-        id: n.id as number,
-        a_title: zh ? traditionalized(text(n.a_title)) : text(n.a_title),
-        a_time: text(n.a_time),
-        timestamp: timeOf(n.a_time),
-        listtype: 'new',
-      }))
-      s.newtotal = count(res.body.total)
-      if (asked.newpage === 1 && list.length)
-        platform.storage.set('newfirsttime', JSON.stringify(list[0].timestamp))
-      s.newpage = asked.newpage
-      s.newlist.push(...list)
-    } else if (asked.newpage !== s.newpage) asked.page = s.page
-    mergeList()
+  function retryFailed() {
+    if (pages.state.failure) return pages.retry()
+    onlyFailed = true
+    return pages.more()
   }
 
-  function send(kind: Kind) {
-    const urls = app.UrlObj()
-    const ts = app.timestamp()
-    const url =
-      kind === 'msg'
-        ? path(urls.GetMsg, 0, 9, asked.msgpage, PAGE_SIZE, ts)
-        : path(urls.GetNews, app.lang, asked.newpage, PAGE_SIZE, ts)
-    paging
-      .load(() => request(url, kind === 'msg' ? { auth: true } : {}), kind)
-      .then((r) => r && (kind === 'msg' ? onMessages(r.answer) : onNews(r.answer)))
-  }
-
-  function load(kinds: Kind[]) {
-    if (!s.onload_flag) platform.ui.showLoading()
-    for (const kind of kinds) send(kind)
-  }
-
-  /** Opening and pulling down: everything from page 1. */
-  function reload() {
-    paging.refresh()
-    Object.assign(s, { newlist: [], msglist: [], list: [], page: 1, newpage: 1, msgpage: 1 })
-    Object.assign(s, { newflag: false, msgflag: false, load_flag: false })
-    asked = { page: 1, newpage: 1, msgpage: 1 }
-    load(['msg', 'new'])
-  }
-
-  function reachBottom() {
-    // the next page waits until the answers of this one are in
-    if (paging.busy('msg') || paging.busy('new')) return
-    const plan = bottomPlan({ ...s, shown: s.list.length, signedIn: session.login_flag })
-    if (plan === 'none') return
-    asked = { page: s.page + 1, newpage: s.newpage, msgpage: s.msgpage }
-    if (plan === 'both' || plan === 'new' || plan === 'signedOut') asked.newpage++
-    if (plan === 'both' || plan === 'msg') asked.msgpage++
-    if (plan === 'new') s.msgflag = true
-    if (plan === 'msg') s.newflag = true
-    if (plan === 'signedOut') s.load_flag = true
-    load(plan === 'new' ? ['new'] : plan === 'msg' ? ['msg'] : ['msg', 'new'])
-  }
+  useAskAgain(
+    () => !pages.state.failure && failing().some((k) => retriable(failureOf(k))),
+    () => pages.state.pending,
+    retryFailed,
+  )
 
   /** An announcement opens its screen; a message is marked read and opens its own, or its ticket. */
   function open(entry: Entry) {
@@ -145,7 +195,7 @@ export function createCentre(stopRefresh: () => void) {
       platform.nav.navigateTo(`/pages/me/news/details?type=announcement&id=${encodeURIComponent(entry.id)}`)
       return
     }
-    markRead(entry.id)
+    void markRead(entry)
     const ticket = entry.msg_type === 'WORK_ORDER' ? ticketOf(entry.param) : null
     platform.nav.navigateTo(
       ticket
@@ -154,12 +204,14 @@ export function createCentre(stopRefresh: () => void) {
     )
   }
 
-  async function markRead(id: MsgEntry['id']) {
-    const res = await request(path(app.UrlObj().ReadMsg, id, app.timestamp()), { auth: true })
-    if (!succeeded(res)) return
-    messages.GetMsg()
-    for (const e of [...s.list, ...s.msglist]) if (e.listtype === 'msg' && e.id === id) e.is_read = 1
+  async function markRead(entry: MsgEntry) {
+    if (!ID.test(entry.id)) return
+    // each tap its own submit: opening one message must not hold back marking the next
+    const done = await useSubmit().run(() => readMessage(entry.id))
+    if (done === null) return
+    useMessagesStore().GetMsg()
+    for (const e of s.msglist) if (e.id === entry.id) e.is_read = 1
   }
 
-  return { state: s, reload, reachBottom, open }
+  return { state: s, list, pages, listEnd, partialError, reload, retryFailed, open }
 }

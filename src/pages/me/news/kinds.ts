@@ -1,4 +1,5 @@
 // Kinds of personal message: the title the message screen shows and where its details lead.
+import * as v from 'valibot'
 
 const SAFETY = '/pages/me/safety/safety'
 const CURRENCY = /^[A-Z0-9_]{1,16}$/
@@ -26,14 +27,18 @@ export function kindTitle(msgType: unknown, lang: number): string {
   return kind ? (lang === 1 ? kind.zh : kind.en) : ''
 }
 
+const Param = v.record(v.string(), v.unknown())
+
 /** The message's subject from its `param` JSON text; an empty record when it cannot be read. */
 export function paramOf(param: unknown): Record<string, unknown> {
+  let parsed: unknown
   try {
-    const v: unknown = JSON.parse(String(param ?? ''))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+    parsed = JSON.parse(String(param ?? ''))
   } catch {
     return {}
   }
+  const checked = Array.isArray(parsed) ? null : v.safeParse(Param, parsed)
+  return checked?.success ? checked.output : {}
 }
 
 /** Where the details button leads; null when the kind has none or its subject is not usable. */

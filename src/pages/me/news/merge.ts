@@ -2,7 +2,7 @@
 // reaching the bottom loads next.
 
 export interface NewsEntry {
-  id: number | string
+  id: string
   a_title: string
   a_time: string
   timestamp: number
@@ -10,7 +10,7 @@ export interface NewsEntry {
 }
 
 export interface MsgEntry {
-  id: number | string
+  id: string
   msg_type: string
   msg_time: string
   msg_content: string
@@ -32,8 +32,8 @@ export function timeOf(text: unknown): number {
 }
 
 export interface Loaded {
-  newlist: NewsEntry[]
-  msglist: MsgEntry[]
+  newlist: readonly NewsEntry[]
+  msglist: readonly MsgEntry[]
   newtotal: number
   msgtotal: number
   /** pages shown */
