@@ -4,7 +4,6 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isLoginName, verifyPassword, type Account } from '../accounts'
 import {
-  authOf,
   CODE_TYPES,
   DAILY_CODES,
   FREE_CODES,
@@ -110,7 +109,7 @@ function providerPage(req: FastifyRequest, reply: FastifyReply, state: SandboxSt
     : provider === 'apple'
       ? `000${randomBytes(3).toString('hex')}.${randomBytes(16).toString('hex')}.0${randomBytes(2).toString('hex')}`
       : String(10 ** 15 + Number.parseInt(randomBytes(6).toString('hex'), 16))
-  const token = authOf(state).issueIdentity(provider, id)
+  const token = state.auth.issueIdentity(provider, id)
   const nonce = randomBytes(12).toString('base64')
   const name = provider === 'apple' ? 'Apple' : 'Facebook'
   const payload = JSON.stringify({
@@ -166,7 +165,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   const say = (line: string) => opts.log && console.log(line)
 
   app.get('/member/mail_sms/*', endpoint('GetCode'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const parts = segments(req, '/member/mail_sms/')
     if (!parts || parts.length !== 6) return refuse('OTHER_ERROR')
     const [, name, type, kaptchaToken, kaptchaCode] = parts
@@ -192,17 +191,17 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
 
   app.get('/member/kaptcha', endpoint('GetKaptcha'), async () => {
     const { text: answer, img } = newKaptcha()
-    return okWith({ kaptcha_token: authOf(state).showKaptcha(answer), img })
+    return okWith({ kaptcha_token: state.auth.showKaptcha(answer), img })
   })
 
   app.get('/member/jigsaw/captcha', endpoint('GetSlideImg'), async () => {
     const p = newPuzzle()
-    const token = authOf(state).showPuzzle(p.x, p.y)
+    const token = state.auth.showPuzzle(p.x, p.y)
     return ok({ bgImg: p.bgImg, sliceImg: p.sliceImg, token, y: p.y })
   })
 
   app.post('/member/app/login', endpoint('ToLogin'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const b = bodyOf(req)
     const name = text(b.m_name)
     const key = nameKey(name)
@@ -260,7 +259,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
     if (weak) return refuse(weak)
     const smsCode = text(b.sms_code)
     if (smsCode === '') return refuse('SMS_CODE_NULL')
-    const code = authOf(state).findCode(name, ['reg'], smsCode)
+    const code = state.auth.findCode(name, ['reg'], smsCode)
     if (!code) return refuse('SMS_CODE_ERR')
     code.used = true
     return state.accounts.create(name, password)
@@ -276,7 +275,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   })
 
   app.post('/member/pwd/retrieve', endpoint('ToRetrieve'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const b = bodyOf(req)
     const name = text(b.m_name)
     const password = text(b.m_pwd)
@@ -294,7 +293,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   })
 
   app.post('/member/third/app/login', endpoint('ThirdLand'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const b = bodyOf(req)
     const who = auth.identity(bearer(req))
     if (!who || who.id !== text(b.m_name) || who.provider !== text(b.platform)) return refuse('ILLEGAL_TOKEN')
@@ -307,12 +306,12 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
 
   /** A binding request's token and id, or the refusal. */
   const bindingOf = (req: FastifyRequest, b: Body) => {
-    const binding = authOf(state).binding(bearer(req))
+    const binding = state.auth.binding(bearer(req))
     return binding && String(binding.uid) === text(b.id) ? binding : null
   }
 
   app.post('/member/third/bind', endpoint('UserBind'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const b = bodyOf(req)
     const binding = bindingOf(req, b)
     if (!binding) return refuse('ILLEGAL_TOKEN')
@@ -337,7 +336,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   })
 
   app.post('/member/third/new', endpoint('UserNewBind'), async (req) => {
-    const auth = authOf(state)
+    const auth = state.auth
     const b = bodyOf(req)
     const binding = bindingOf(req, b)
     if (!binding) return refuse('ILLEGAL_TOKEN')
@@ -353,7 +352,7 @@ export function authRoutes(app: FastifyInstance, state: SandboxState, opts: { lo
   // the stand-in page passes on the e-mail its user chose to share
   app.post('/__provider/:provider/share', async (req, reply) => {
     const b = bodyOf(req)
-    const who = authOf(state).identity(text(b.token))
+    const who = state.auth.identity(text(b.token))
     const email = text(b.email)
     if (!who || who.provider !== (req.params as { provider: string }).provider || !isLoginName(email))
       return reply.code(400).send()
