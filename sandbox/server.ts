@@ -42,6 +42,7 @@ import { uploadRoutes } from './routes/upload'
 import { withdrawRoutes } from './routes/withdraw'
 import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
+import { loadStateFile, setAside, StateKeeper } from './stateFile'
 
 export interface SandboxOptions {
   /** 8080 unless told; 0 picks a free port */
@@ -53,8 +54,10 @@ export interface SandboxOptions {
   distDir?: string
   /** one line per request */
   log?: boolean
-  /** keep the state in this JSON file */
+  /** keep the state in this JSON file: taken back at start, written after changes and at close */
   stateFile?: string
+  /** with stateFile: start anew, the file there before kept as "<file>.previous" */
+  fresh?: boolean
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
   /** scales every price move; 1 is the default market */
@@ -86,7 +89,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
     volatility: opts.volatility,
   })
-  if (opts.stateFile) state.load(opts.stateFile)
+  if (opts.stateFile) {
+    if (opts.fresh) setAside(opts.stateFile)
+    // an unreadable file throws here, before anything is written
+    else loadStateFile(state, opts.stateFile)
+  }
 
   const app = Fastify({ logger: false })
   const endpoints = new Set<string>()
@@ -96,19 +103,6 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   faultHooks(app, state)
   deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
-
-  // changes are written shortly after the request that made them, and at close
-  let saveTimer: NodeJS.Timeout | undefined
-  const save = () => {
-    clearTimeout(saveTimer)
-    saveTimer = undefined
-    if (opts.stateFile) state.save(opts.stateFile)
-  }
-  if (opts.stateFile) {
-    app.addHook('onResponse', async (req) => {
-      if (req.method !== 'GET' && !saveTimer) saveTimer = setTimeout(save, 500)
-    })
-  }
 
   await app.register(websocket)
 
@@ -165,6 +159,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
+  const keeper = opts.stateFile ? new StateKeeper(opts.stateFile, state) : undefined
+  keeper?.start()
   const { port } = app.server.address() as AddressInfo
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
@@ -175,7 +171,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     async close() {
       clearInterval(ticker)
       await app.close()
-      save()
+      keeper?.close()
     },
   }
 }

@@ -1,6 +1,5 @@
 // All sandbox state, in memory; deterministic under a seed. snapshot() is what a state file keeps,
 // restore() takes it back.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { Accounts, DEMO_LOGIN, hashPassword, type AccountsData } from './accounts'
 import { AuthState } from './authState'
 import { AddressBook, type AddressBookData } from './coinAddresses'
@@ -208,23 +207,6 @@ export class SandboxState {
     this.ipCountry = doc.ipCountry
     this.sysConfig = doc.sysConfig
     this.faults.clear()
-  }
-
-  save(file: string): void {
-    writeFileSync(file + '.tmp', JSON.stringify(this.snapshot()))
-    renameSync(file + '.tmp', file)
-  }
-
-  /** Restore from a file; false (state unchanged) when there is none or it is unreadable. */
-  load(file: string): boolean {
-    if (!existsSync(file)) return false
-    try {
-      this.restore(JSON.parse(readFileSync(file, 'utf8')))
-    } catch (e) {
-      console.warn(`sandbox: ignoring ${file}: ${String(e)}`)
-      return false
-    }
-    return true
   }
 
   /** The stores of these accounts and this market, new or from a kept state; all of them or none. */
