@@ -5,13 +5,13 @@
 import { randomBytes } from 'node:crypto'
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { AMOUNT, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { currencyRecord } from './currencies'
-import type { Flow } from './flows'
-import { balanceCurrency } from './routes/withdraw'
-import type { SandboxState } from './state'
-import { notify } from './inbox'
+import { DEMO_LOGIN, type Account } from '../accounts'
+import { AMOUNT, BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { currencyRecord } from '../currencies'
+import type { Flow } from '../flows'
+import { balanceCurrency } from '../routes/withdraw'
+import type { SandboxState } from '../state'
+import { notify } from '../inbox'
 
 const STATES: Record<string, number> = { pending: 0, completed: 1, cancelled: 2, processing: 3, ticket: 9 }
 

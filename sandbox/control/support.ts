@@ -2,11 +2,11 @@
 // or slow support endpoints come from the generic fault control.
 import type { FastifyInstance } from 'fastify'
 import Big from 'big.js'
-import { timeText, type Account } from './accounts'
-import type { Announcement } from './content/announcements'
-import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
-import { deliver, notify } from './inbox'
-import type { SandboxState } from './state'
+import { timeText, type Account } from '../accounts'
+import type { Announcement } from '../content/announcements'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './scope'
+import { deliver, notify } from '../inbox'
+import type { SandboxState } from '../state'
 
 function textOf(b: Body, field: string, fallback?: string): string {
   const v = b[field] ?? fallback

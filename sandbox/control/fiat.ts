@@ -1,8 +1,8 @@
 // Control endpoints of the fiat side, under /__sandbox/fiat/; local callers only. Failing
 // OTC requests come from the generic fault control ("GetOTCADS", "OTCToIndacoin", ...).
 import type { FastifyInstance } from 'fastify'
-import { accountOf, BadRequest, bodyOf, controlScope } from './control-scope'
-import type { SandboxState } from './state'
+import { accountOf, BadRequest, bodyOf, controlScope } from './scope'
+import type { SandboxState } from '../state'
 
 export async function fiatControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/fiat', (scope) => {

@@ -1,11 +1,11 @@
 // Control endpoints for account access, under /__sandbox/auth/; local callers only. They read
 // what an e-mail or SMS would have carried and set up accounts the way a test needs them.
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, isLoginName, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { setFundPassword } from './fundPassword'
-import type { SandboxState } from './state'
-import { newSecret } from './totp'
+import { DEMO_LOGIN, isLoginName, type Account } from '../accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { setFundPassword } from '../fundPassword'
+import type { SandboxState } from '../state'
+import { newSecret } from '../totp'
 
 export async function controlAuthRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/auth', (scope) => {

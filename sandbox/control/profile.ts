@@ -1,10 +1,10 @@
 // Control endpoints of the profile side, under /__sandbox/profile/; local callers only: the review of
 // identity submissions and the upload tokens of the picture storage.
 import type { FastifyInstance } from 'fastify'
-import type { Account } from './accounts'
-import { accountOf, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { APPROVED, REJECTED, UNDER_REVIEW } from './routes/identity'
-import type { SandboxState } from './state'
+import type { Account } from '../accounts'
+import { accountOf, BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { APPROVED, REJECTED, UNDER_REVIEW } from '../routes/identity'
+import type { SandboxState } from '../state'
 
 export async function profileControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/profile', (scope) => {

@@ -3,11 +3,11 @@
 // the fund password itself from the account control ("auth/fund-password").
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import type { Account } from './accounts'
-import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
-import { FUND_PASSWORD_WINDOW, waiveFundPassword } from './fundPassword'
-import { CLOSE_DROPPED, feedControl } from './routes/feed'
-import type { SandboxState } from './state'
+import type { Account } from '../accounts'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './scope'
+import { FUND_PASSWORD_WINDOW, waiveFundPassword } from '../fundPassword'
+import { CLOSE_DROPPED, feedControl } from '../routes/feed'
+import type { SandboxState } from '../state'
 
 export async function tradeControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox', (scope) => {

@@ -3,11 +3,11 @@
 // generic fault control ("GetCoinsAssets", "DepositAddr", "OTCTransfer", ...).
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { currencyRecord } from './currencies'
-import { notify } from './inbox'
-import type { SandboxState } from './state'
+import { DEMO_LOGIN, type Account } from '../accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { currencyRecord } from '../currencies'
+import { notify } from '../inbox'
+import type { SandboxState } from '../state'
 
 const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 
