@@ -84,10 +84,8 @@ function removeStaleTemps(dir: string, name: string): void {
  */
 export function loadStateFile(state: SandboxState, file: string): boolean {
   if (!existsSync(file)) return false
-  let doc: unknown
   try {
-    doc = JSON.parse(readFileSync(file, 'utf8'))
-    state.restore(doc, (hash) => {
+    state.restore(JSON.parse(readFileSync(file, 'utf8')), (hash) => {
       try {
         return readFileSync(join(picturesDir(file), hash))
       } catch {
@@ -105,7 +103,7 @@ export function loadStateFile(state: SandboxState, file: string): boolean {
   return true
 }
 
-/** --fresh: the file and its pictures move aside to ".previous"; nothing is deleted. */
+/** --fresh: the file and its pictures move aside to ".previous", in place of an older one. */
 export function setAside(file: string): boolean {
   if (!existsSync(file)) return false
   renameSync(file, previousOf(file))
