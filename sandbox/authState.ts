@@ -1,9 +1,7 @@
 // What the sign-in routes remember between requests: codes sent, captchas and puzzles shown,
-// outside identities issued and binding tokens. It lives as long as the set of accounts, so a
-// reset of the sandbox starts it afresh.
+// outside identities issued and binding tokens. All of it is short-lived and secret, so a state file
+// never keeps it: a restart asks for new codes, a reset starts it afresh.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Accounts } from './accounts'
-import type { SandboxState } from './state'
 
 export type CodeType = 'reg' | 'other' | 'bind' | 'rebind'
 export const CODE_TYPES: readonly string[] = ['reg', 'other', 'bind', 'rebind']
@@ -159,15 +157,4 @@ export class AuthState {
     const since = this.now() - life
     for (const [k, v] of map) if (v.at < since) map.delete(k)
   }
-}
-
-const states = new WeakMap<Accounts, AuthState>()
-
-export function authOf(state: SandboxState): AuthState {
-  let auth = states.get(state.accounts)
-  if (!auth) {
-    auth = new AuthState(state.now)
-    states.set(state.accounts, auth)
-  }
-  return auth
 }

@@ -22,10 +22,26 @@ export interface BalanceRecord {
   total_balance: string
 }
 
+/** uid, then currency, available and frozen as decimal texts */
+export type BalancesData = [number, [string, string, string][]][]
+
 const key = (currency: string) => currency.toUpperCase()
 
 export class Balances {
   private byUid = new Map<number, Map<string, Holding>>()
+
+  constructor(data?: BalancesData) {
+    for (const [uid, holdings] of data ?? [])
+      this.byUid.set(
+        uid,
+        new Map(
+          holdings.map(([c, available, frozen]) => [
+            c,
+            { available: new Big(available), frozen: new Big(frozen) },
+          ]),
+        ),
+      )
+  }
 
   /** An account's holdings; the first look grants the starting balances. */
   private of(uid: number): Map<string, Holding> {
@@ -89,5 +105,12 @@ export class Balances {
       frozen_balance: h.frozen.toFixed(),
       total_balance: h.available.plus(h.frozen).toFixed(),
     }
+  }
+
+  toJSON(): BalancesData {
+    return [...this.byUid].map(([uid, holdings]) => [
+      uid,
+      [...holdings].map(([c, h]): [string, string, string] => [c, h.available.toFixed(), h.frozen.toFixed()]),
+    ])
   }
 }

@@ -1,6 +1,4 @@
 // Saved withdrawal addresses per user and currency, and the form an address of each coin family has.
-import type { Accounts } from './accounts'
-import type { SandboxState } from './state'
 
 export interface SavedAddress {
   addr_label: string
@@ -54,8 +52,15 @@ export function tagProblem(currency: string, tag: string): string | null {
   return tag.length <= MEMO_MAX && !hasControl(tag) ? null : 'ILLEGAL_ADDRESS'
 }
 
-class AddressBook {
+/** uid, then currency and its saved addresses */
+export type AddressBookData = [number, [string, SavedAddress[]][]][]
+
+export class AddressBook {
   private byUid = new Map<number, Map<string, SavedAddress[]>>()
+
+  constructor(data?: AddressBookData) {
+    for (const [uid, byCurrency] of data ?? []) this.byUid.set(uid, new Map(byCurrency))
+  }
 
   list(uid: number, currency: string): SavedAddress[] {
     let byCurrency = this.byUid.get(uid)
@@ -68,12 +73,8 @@ class AddressBook {
   has(uid: number, currency: string, addr: string, tag: string): boolean {
     return this.list(uid, currency).some((a) => a.addr === addr && a.addr_destination === tag)
   }
-}
 
-const books = new WeakMap<Accounts, AddressBook>()
-
-export function addressBookOf(state: SandboxState): AddressBook {
-  let b = books.get(state.accounts)
-  if (!b) books.set(state.accounts, (b = new AddressBook()))
-  return b
+  toJSON(): AddressBookData {
+    return [...this.byUid].map(([uid, byCurrency]) => [uid, [...byCurrency]])
+  }
 }

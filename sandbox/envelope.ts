@@ -1,7 +1,6 @@
 // The response envelope and the signed-in user of a request.
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
-import type { Account } from './accounts'
-import type { SandboxState } from './state'
+import type { Account, Accounts } from './accounts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,15 +37,20 @@ export function bearer(req: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
+/** Whose sessions a request's token is looked up in. */
+interface Sessions {
+  readonly accounts: Accounts
+}
+
 /** The account signed in with the request's token. */
-export function sessionUser(state: SandboxState, req: FastifyRequest): Account | undefined {
+export function sessionUser(state: Sessions, req: FastifyRequest): Account | undefined {
   const token = bearer(req)
   return token ? state.accounts.sessionUser(token) : undefined
 }
 
 /** A handler for signed-in users only; others get "ILLEGAL_TOKEN". */
 export function signedIn(
-  state: SandboxState,
+  state: Sessions,
   handle: (req: FastifyRequest, user: Account, reply: FastifyReply) => unknown,
 ): RouteHandlerMethod {
   return async (req, reply) => {

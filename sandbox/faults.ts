@@ -3,7 +3,6 @@
 // or a real answer with one field replaced by a value of another type.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
-import type { SandboxState } from './state'
 
 export type FaultMode = 'ok' | '500' | 'malformed' | 'empty' | 'drop' | 'slow' | 'refuse' | 'mistype'
 export const FAULT_MODES: readonly FaultMode[] = [
@@ -29,7 +28,12 @@ export interface Fault {
   value?: unknown
 }
 
-const faultOf = (state: SandboxState, req: FastifyRequest) => {
+/** The faults standing, by endpoint name. */
+interface Faults {
+  readonly faults: ReadonlyMap<string, Fault>
+}
+
+const faultOf = (state: Faults, req: FastifyRequest) => {
   const name = req.routeOptions.config.endpoint
   return name ? state.faults.get(name) : undefined
 }
@@ -46,7 +50,7 @@ export function mistype(doc: unknown, field: string[], value: unknown): void {
   }
 }
 
-export function faultHooks(app: FastifyInstance, state: SandboxState): void {
+export function faultHooks(app: FastifyInstance, state: Faults): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const fault = faultOf(state, req)
     switch (fault?.mode) {

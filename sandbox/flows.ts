@@ -1,8 +1,6 @@
 // Balance flows per user: deposits, credits (rewards, manual deposits) and withdrawals, as the
 // records list them. Every account starts with its registration reward.
-import type { Accounts } from './accounts'
 import { timeText } from './accounts'
-import type { SandboxState } from './state'
 
 export interface Flow {
   id: number
@@ -30,11 +28,23 @@ export type NewFlow = Pick<Flow, 'type' | 'currency' | 'amount'> & Partial<Omit<
 /** What a new account is credited on registration. */
 export const REGISTRATION_REWARD = { currency: 'CVN', amount: '100' }
 
-class Flows {
+export interface FlowsData {
+  byUid: [number, Flow[]][]
+  nextId: number
+}
+
+export class Flows {
   private byUid = new Map<number, Flow[]>()
   private nextId = 1
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    data?: FlowsData,
+  ) {
+    if (!data) return
+    this.byUid = new Map(data.byUid)
+    this.nextId = data.nextId
+  }
 
   private listOf(uid: number): Flow[] {
     let list = this.byUid.get(uid)
@@ -70,7 +80,7 @@ class Flows {
     return this.add(this.listOf(uid), f)
   }
 
-  /** Newest first. */
+  /** A user's flows, newest first; the list itself, so a change of an entry is seen by the records. */
   of(uid: number): Flow[] {
     return this.listOf(uid)
   }
@@ -78,21 +88,7 @@ class Flows {
   find(uid: number, id: number): Flow | undefined {
     return this.listOf(uid).find((f) => f.id === id)
   }
+  toJSON(): FlowsData {
+    return { byUid: [...this.byUid], nextId: this.nextId }
+  }
 }
-
-const flows = new WeakMap<Accounts, Flows>()
-
-function flowsFor(state: SandboxState): Flows {
-  let f = flows.get(state.accounts)
-  if (!f) flows.set(state.accounts, (f = new Flows(state.now)))
-  return f
-}
-
-export const recordFlow = (state: SandboxState, uid: number, flow: NewFlow): Flow =>
-  flowsFor(state).record(uid, flow)
-
-/** A user's flows, newest first; the list itself, so a change of an entry is seen by the records. */
-export const flowsOf = (state: SandboxState, uid: number): Flow[] => flowsFor(state).of(uid)
-
-export const flowOf = (state: SandboxState, uid: number, id: number): Flow | undefined =>
-  flowsFor(state).find(uid, id)

@@ -1,8 +1,12 @@
 // The OTC site's public side: currencies, symbols and the advertisements of partners and
-// other owners, priced from the simulated market; IndaCoin orders kept per sandbox state.
+// other owners, priced from the simulated market; the users' IndaCoin orders.
 import Big from 'big.js'
-import type { Accounts } from './accounts'
-import type { SandboxState } from './state'
+import type { Market } from './market/simulation'
+
+/** What the advertisements are priced from. */
+interface Priced {
+  readonly market: Market
+}
 
 export const OTC_CURRENCIES = [
   { currency: 'USDT', otc_volume_precision: 2 },
@@ -64,7 +68,7 @@ export interface Ad {
 }
 
 /** Price of one base coin in the quote money, from the market. */
-export function referencePrice(state: SandboxState, base: string, quote: string): number {
+export function referencePrice(state: Priced, base: string, quote: string): number {
   const { usdt_to_usd, usd_to_cny } = state.market.rates()
   const usdt = base === 'USDT' ? 1 : (state.market.price(base + 'usdt') ?? 0)
   const usd = usdt * usdt_to_usd
@@ -72,7 +76,7 @@ export function referencePrice(state: SandboxState, base: string, quote: string)
 }
 
 /** Every advertisement of one type, in a fixed order with stable ids. */
-export function adsOf(state: SandboxState, type: AdType): Ad[] {
+export function adsOf(state: Priced, type: AdType): Ad[] {
   const out: Ad[] = []
   let id = type === 'sell' ? 1000 : 5000
   for (const [base, quotes] of Object.entries(OTC_SYMBOLS)) {
@@ -120,16 +124,13 @@ export interface IndacoinOrder {
 }
 
 export class OtcState {
-  readonly orders: IndacoinOrder[] = []
-}
+  readonly orders: IndacoinOrder[]
 
-const states = new WeakMap<Accounts, OtcState>()
-
-export function otcOf(state: SandboxState): OtcState {
-  let otc = states.get(state.accounts)
-  if (!otc) {
-    otc = new OtcState()
-    states.set(state.accounts, otc)
+  constructor(orders: IndacoinOrder[] = []) {
+    this.orders = [...orders]
   }
-  return otc
+
+  toJSON(): IndacoinOrder[] {
+    return this.orders
+  }
 }

@@ -1,7 +1,6 @@
 // The proofs a sensitive request of a signed-in user carries: the fund password, the e-mail or SMS
 // code of type "other" sent to the login name, and the authenticator code while one is bound.
 import type { Account } from './accounts'
-import { authOf } from './authState'
 import { verifyFundPassword } from './fundPassword'
 import type { SandboxState } from './state'
 import { verifyTotp } from './totp'
@@ -27,7 +26,7 @@ export function checkProofs(state: SandboxState, account: Account, p: Proofs): P
   if (typeof p.security_pwd !== 'string' || p.security_pwd === '') return { problem: 'SEC_PWD_TIP' }
   if (!verifyFundPassword(account, p.security_pwd)) return { problem: 'SEC_PWD_ERROR' }
   if (typeof p.sms_code !== 'string' || p.sms_code === '') return { problem: 'SMS_CODE_NULL' }
-  const code = authOf(state).findCode(account.login, ['other'], p.sms_code)
+  const code = state.auth.findCode(account.login, ['other'], p.sms_code)
   if (!code) return { problem: 'SMS_CODE_ERR' }
   const typed = typeof p.google_auth_code === 'string' ? p.google_auth_code : ''
   const google = authenticatorProblem(account, typed, state.now())

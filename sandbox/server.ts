@@ -8,15 +8,15 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
-import { controlRoutes } from './control'
+import { controlRoutes } from './control/general'
 import { deliveryHooks } from './delivery'
-import { controlAuthRoutes } from './control-auth'
-import { marketControlRoutes } from './control-market'
-import { tradeControlRoutes } from './control-trade'
-import { fiatControlRoutes } from './control-fiat'
-import { profileControlRoutes } from './control-profile'
-import { withdrawControlRoutes } from './control-withdraw'
-import { walletControlRoutes } from './control-wallet'
+import { controlAuthRoutes } from './control/auth'
+import { marketControlRoutes } from './control/market'
+import { tradeControlRoutes } from './control/trade'
+import { fiatControlRoutes } from './control/fiat'
+import { profileControlRoutes } from './control/profile'
+import { withdrawControlRoutes } from './control/withdraw'
+import { walletControlRoutes } from './control/wallet'
 import { faultHooks } from './faults'
 import { origin } from './origin'
 import { appInfoRoutes } from './routes/appinfo'
@@ -33,15 +33,16 @@ import { newsRoutes } from './routes/news'
 import { securityRoutes } from './routes/security'
 import { supportRoutes } from './routes/support'
 import { inviteRoutes } from './routes/invite'
-import { supportControlRoutes } from './control-support'
+import { supportControlRoutes } from './control/support'
 import { tradeRoutes } from './routes/trade'
 import { otcRoutes } from './routes/otc'
 import { partnerRoutes } from './routes/partners'
-import { bindPaymentAccount, paymentAccountRoutes } from './paymentAccounts'
+import { bindPaymentAccount, paymentAccountRoutes } from './routes/paymentAccounts'
 import { uploadRoutes } from './routes/upload'
 import { withdrawRoutes } from './routes/withdraw'
 import { walletRoutes } from './routes/wallet'
 import { randomSeed, SandboxState } from './state'
+import { loadStateFile, setAside, StateKeeper } from './stateFile'
 
 export interface SandboxOptions {
   /** 8080 unless told; 0 picks a free port */
@@ -53,8 +54,10 @@ export interface SandboxOptions {
   distDir?: string
   /** one line per request */
   log?: boolean
-  /** keep the state in this JSON file */
+  /** keep the state in this JSON file: taken back at start, written after changes and at close */
   stateFile?: string
+  /** with stateFile: start anew, the file there before kept as "<file>.previous" */
+  fresh?: boolean
   /** market step interval in ms (1000); 0 freezes prices unless stepped */
   tickMs?: number
   /** scales every price move; 1 is the default market */
@@ -86,7 +89,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     demoPassword: 'Demo' + randomBytes(4).toString('hex'),
     volatility: opts.volatility,
   })
-  if (opts.stateFile) state.load(opts.stateFile)
+  if (opts.stateFile) {
+    if (opts.fresh) setAside(opts.stateFile)
+    // an unreadable file throws here, before anything is written
+    else loadStateFile(state, opts.stateFile)
+  }
 
   const app = Fastify({ logger: false })
   const endpoints = new Set<string>()
@@ -96,19 +103,6 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   faultHooks(app, state)
   deliveryHooks(app, state)
   if (opts.log) app.addHook('onResponse', logLine)
-
-  // changes are written shortly after the request that made them, and at close
-  let saveTimer: NodeJS.Timeout | undefined
-  const save = () => {
-    clearTimeout(saveTimer)
-    saveTimer = undefined
-    if (opts.stateFile) state.save(opts.stateFile)
-  }
-  if (opts.stateFile) {
-    app.addHook('onResponse', async (req) => {
-      if (req.method !== 'GET' && !saveTimer) saveTimer = setTimeout(save, 500)
-    })
-  }
 
   await app.register(websocket)
 
@@ -165,6 +159,8 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   const host = opts.host ?? '127.0.0.1'
   await app.listen({ port: opts.port ?? 8080, host })
+  const keeper = opts.stateFile ? new StateKeeper(opts.stateFile, state) : undefined
+  keeper?.start()
   const { port } = app.server.address() as AddressInfo
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
@@ -175,7 +171,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     async close() {
       clearInterval(ticker)
       await app.close()
-      save()
+      keeper?.close()
     },
   }
 }

@@ -1,7 +1,4 @@
-// What the support desk keeps per sandbox run: tickets, announcements added by control and
-// invitation figures. A reset or a loaded state file starts with an empty desk.
-import type { Accounts } from '../accounts'
-import type { SandboxState } from '../state'
+// What the support desk keeps: tickets, announcements added by control and invitation figures.
 import { ANNOUNCEMENTS, type Announcement } from './announcements'
 
 export interface TicketLog {
@@ -34,6 +31,14 @@ export interface Invites {
   rewards: Reward[]
 }
 
+export interface DeskData {
+  tickets: Ticket[]
+  nextTicket: number
+  announcements: Announcement[]
+  nextAnnouncement: number
+  invites: [number, Invites][]
+}
+
 export class Desk {
   /** newest first */
   tickets: Ticket[] = []
@@ -41,26 +46,32 @@ export class Desk {
   /** added by control, newest first */
   announcements: Announcement[] = []
   nextAnnouncement = 5_001
-  readonly invites = new Map<number, Invites>()
+  readonly invites: Map<number, Invites>
+
+  constructor(data?: DeskData) {
+    this.invites = new Map(data?.invites)
+    if (!data) return
+    this.tickets = data.tickets
+    this.nextTicket = data.nextTicket
+    this.announcements = data.announcements
+    this.nextAnnouncement = data.nextAnnouncement
+  }
 
   invitesOf(uid: number): Invites {
     let entry = this.invites.get(uid)
     if (!entry) this.invites.set(uid, (entry = { friends: [], rewards: [] }))
     return entry
   }
-}
 
-const desks = new WeakMap<Accounts, Desk>()
-
-export function deskOf(state: SandboxState): Desk {
-  let desk = desks.get(state.accounts)
-  if (!desk) desks.set(state.accounts, (desk = new Desk()))
-  return desk
+  toJSON(): DeskData {
+    const { tickets, nextTicket, announcements, nextAnnouncement } = this
+    return { tickets, nextTicket, announcements, nextAnnouncement, invites: [...this.invites] }
+  }
 }
 
 /** Every announcement, newest first; among equal times the one added last comes first. */
-export function announcementsOf(state: SandboxState): Announcement[] {
-  const all = [...deskOf(state).announcements, ...ANNOUNCEMENTS]
+export function announcementsOf(desk: Desk): Announcement[] {
+  const all = [...desk.announcements, ...ANNOUNCEMENTS]
   return all
     .map((a, i) => [a, i] as const)
     .sort((x, y) => y[0].time - x[0].time || x[1] - y[1])

@@ -3,14 +3,13 @@
 import { randomInt } from 'node:crypto'
 import Big from 'big.js'
 import { DEMO_LOGIN, hashPassword, timeText, type Accounts } from '../accounts'
-import { flowsOf, recordFlow } from '../flows'
+import type { Flows } from '../flows'
 import { setFundPassword } from '../fundPassword'
 import { Rng } from '../random'
-import type { SandboxState } from '../state'
+import type { Wallet } from '../wallet'
 import { fromTicks, type Side } from './book'
-import { walletOf } from '../routes/wallet'
 import type { Exchange } from './matching'
-import { symbolOf } from './simulation'
+import { symbolOf, type Market } from './simulation'
 import { DAY } from './tape'
 
 /** The second demo account: no fund password, no authenticator, for the set-up paths. */
@@ -66,11 +65,22 @@ const DEPOSITS: [string, string, number][] = [
   ['XRP', '3200', 4],
 ]
 
+/** What the demo's past is written into: a fresh start's stores. */
+export interface DemoWorld {
+  readonly seed: number
+  readonly accounts: Accounts
+  readonly market: Market
+  readonly exchange: Exchange
+  readonly wallet: Wallet
+  readonly flows: Flows
+  now(): number
+}
+
 /** The demo's deposits among its balance flows, after the registration reward of its first day. */
-function seedDemoDeposits(state: SandboxState, uid: number, now: number): void {
-  const wallet = walletOf(state)
+function seedDemoDeposits(state: DemoWorld, uid: number, now: number): void {
+  const wallet = state.wallet
   for (const [currency, amount, days] of DEPOSITS)
-    recordFlow(state, uid, {
+    state.flows.record(uid, {
       type: 1,
       status: 1,
       currency,
@@ -78,7 +88,7 @@ function seedDemoDeposits(state: SandboxState, uid: number, now: number): void {
       r_address: wallet.createAddress(uid, currency),
       at: now - days * DAY - 3_600_000 * (1 + (days % 7)),
     })
-  const flows = flowsOf(state, uid)
+  const flows = state.flows.of(uid)
   for (const f of flows)
     if (f.r_address === 'REG_REWARD') {
       f.at = now - 30 * DAY
@@ -87,7 +97,9 @@ function seedDemoDeposits(state: SandboxState, uid: number, now: number): void {
   flows.sort((a, b) => b.at - a.at)
 }
 
-export function seedDemoPast(e: Exchange, state: SandboxState): void {
+/** The demo account's past, written once when a sandbox starts afresh. */
+export function seedDemoPast(state: DemoWorld): void {
+  const e = state.exchange
   const demo = state.accounts.find(DEMO_LOGIN)
   if (!demo) return
   const market = state.market

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest'
 import { ANNOUNCEMENTS } from '../content/announcements'
 import { SandboxState } from '../state'
 import { EDGE_PAIRS, ZONES, zoneOf } from './listing'
-import { exchangeOf } from './matching'
 import { Market } from './simulation'
 import { DAY, HOUR, type Period } from './tape'
 
@@ -13,7 +12,7 @@ const frozen = (seed = 11) => new Market({ seed, tickMs: 0, now: () => NOW })
 
 /** Best bid and ask of the book the feed shows. */
 function bestOf(state: SandboxState, symbol: string) {
-  const d = exchangeOf(state).depth(symbol)!
+  const d = state.exchange.depth(symbol)!
   return { bid: d.bids[0][0], ask: d.asks[0][0] }
 }
 
@@ -50,7 +49,7 @@ describe('one market per pair', () => {
 
   it('moves the close to the fill price of a crossing order, and the book with it', () => {
     const state = new SandboxState({ seed: 3, tickMs: 0, demoPassword: 'x', now: () => NOW })
-    const ex = exchangeOf(state)
+    const ex = state.exchange
     const pair = ex.pair('ethusdt')!
     const asks = ex.depth('ethusdt')!.asks
     ex.balances.setAvailable(9, 'USDT', new Big(1e6))

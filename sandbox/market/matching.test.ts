@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SandboxState } from '../state'
-import { Exchange, exchangeOf } from './matching'
+import type { Exchange } from './matching'
 
 let state: SandboxState
 let ex: Exchange
@@ -10,7 +10,7 @@ const now = 1_700_000_000_000
 
 beforeEach(() => {
   state = new SandboxState({ seed: 1, tickMs: 0, demoPassword: 'x', now: () => now })
-  ex = exchangeOf(state)
+  ex = state.exchange
 })
 
 const btc = () => ex.pair('btcusdt')!
@@ -27,7 +27,7 @@ describe('matching', () => {
     expect(held(2, 'BTC')).toEqual(['0.5', '0'])
     expect(held(2, 'XRP')).toEqual(['0', '0'])
     state.reset(2)
-    expect(exchangeOf(state)).not.toBe(ex)
+    expect(state.exchange).not.toBe(ex)
   })
 
   it('fills by best price, then oldest first, with partial fills, fees and balances moved', () => {

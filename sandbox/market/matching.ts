@@ -3,8 +3,7 @@
 // pair's trade tape.
 import Big from 'big.js'
 import { timeText, type Accounts } from '../accounts'
-import { Balances } from '../balances'
-import type { SandboxState } from '../state'
+import { Balances, type BalancesData } from '../balances'
 import {
   depthOf,
   GENERATION_MS,
@@ -17,8 +16,7 @@ import {
   type PairInfo,
   type Side,
 } from './book'
-import { seedDemoPast } from './demo'
-import type { Participant } from './simulation'
+import type { Market, Participant } from './simulation'
 
 export const TAKER_FEE = new Big('0.002')
 export const MAKER_FEE = new Big('0.001')
@@ -110,21 +108,88 @@ interface Taken {
   used: Map<string, Big>
 }
 
+type Decimals<T, K extends keyof T> = Omit<T, K> & Record<K, string>
+type OrderData = Decimals<Order, 'price' | 'volume' | 'done' | 'filled' | 'fee'>
+type FillData = Decimals<Fill, 'price' | 'volume' | 'fee'>
+
+/** The users' side of the market as a state file keeps it; amounts as decimal texts. */
+export interface ExchangeData {
+  orders: OrderData[]
+  fills: FillData[]
+  nextId: number
+  nextFill: number
+  balances: BalancesData
+}
+
+/** What the exchange trades in: the market it meets and the accounts whose fee settings it reads. */
+export interface Venue {
+  readonly market: Market
+  readonly accounts: Accounts
+  now(): number
+}
+
 export class Exchange implements Participant {
-  readonly balances = new Balances()
+  readonly balances: Balances
   private readonly orders = new Map<number, Order>()
   private readonly fills: Fill[] = []
   private readonly books = new Map<string, PairBook>()
   private readonly taken = new Map<string, Taken>()
   private nextId = 1
   private nextFill = 1
+  private readonly venue: Venue
 
-  constructor(private readonly state: SandboxState) {
-    state.market.participant = this
+  /** Joins the venue's market as its participant; `data` is a kept state to go on from. */
+  constructor(venue: Venue, data?: ExchangeData) {
+    this.venue = { market: venue.market, accounts: venue.accounts, now: () => venue.now() }
+    this.balances = new Balances(data?.balances)
+    if (data) {
+      const big = (text: string) => new Big(text)
+      for (const o of data.orders) {
+        const order: Order = {
+          ...o,
+          price: big(o.price),
+          volume: big(o.volume),
+          done: big(o.done),
+          filled: big(o.filled),
+          fee: big(o.fee),
+        }
+        this.orders.set(order.id, order)
+        // in the order they came, so that equal prices keep their time priority
+        if (isOpen(order)) this.book(order.symbol).add(order)
+      }
+      for (const f of data.fills)
+        this.fills.push({ ...f, price: big(f.price), volume: big(f.volume), fee: big(f.fee) })
+      this.nextId = data.nextId
+      this.nextFill = data.nextFill
+    }
+    venue.market.participant = this
+  }
+
+  toJSON(): ExchangeData {
+    const text = (b: Big) => b.toFixed()
+    return {
+      orders: [...this.orders.values()].map((o) => ({
+        ...o,
+        price: text(o.price),
+        volume: text(o.volume),
+        done: text(o.done),
+        filled: text(o.filled),
+        fee: text(o.fee),
+      })),
+      fills: this.fills.map((f) => ({
+        ...f,
+        price: text(f.price),
+        volume: text(f.volume),
+        fee: text(f.fee),
+      })),
+      nextId: this.nextId,
+      nextFill: this.nextFill,
+      balances: this.balances.toJSON(),
+    }
   }
 
   pair(symbol: string): PairInfo | undefined {
-    return this.state.market.info(symbol)
+    return this.venue.market.info(symbol)
   }
 
   private book(symbol: string): PairBook {
@@ -134,7 +199,7 @@ export class Exchange implements Participant {
   }
 
   private used(symbol: string): Map<string, Big> {
-    const step = this.state.market.steps
+    const step = this.venue.market.steps
     let t = this.taken.get(symbol)
     if (!t || t.step !== step) this.taken.set(symbol, (t = { step, used: new Map() }))
     return t.used
@@ -142,10 +207,10 @@ export class Exchange implements Participant {
 
   /** The simulated levels of one side with what this step has taken already. */
   private simulated(symbol: string, side: Side): Level[] {
-    const quotes = this.state.market.quotes(symbol)
+    const quotes = this.venue.market.quotes(symbol)
     if (!quotes) return []
     const used = this.used(symbol)
-    return simulatedSide(quotes, side, Math.floor(this.state.now() / GENERATION_MS))
+    return simulatedSide(quotes, side, Math.floor(this.venue.now() / GENERATION_MS))
       .map((l) => ({ price: l.price, amount: l.amount.minus(used.get(side + l.price.toFixed()) ?? 0) }))
       .filter((l) => l.amount.gt(0))
   }
@@ -173,7 +238,7 @@ export class Exchange implements Participant {
     const cost = o.side === 'buy' ? o.price.times(o.volume) : o.volume
     if (!this.balances.freeze(o.uid, o.side === 'buy' ? quote : base, cost)) return undefined
     const id = this.nextId++
-    const created = this.state.now()
+    const created = this.venue.now()
     const order: Order = {
       id,
       o_no: 'E' + created + String(id).padStart(6, '0'),
@@ -226,8 +291,8 @@ export class Exchange implements Participant {
 
   private record(pair: PairInfo, price: Big, q: Big, takerSide: Side, impact: boolean, user = false): void {
     const ticks = ticksOf(price, pair.pricePrecision)
-    if (impact) this.state.market.follow(pair.symbol, ticks)
-    else this.state.market.recordTrade(pair.symbol, ticks, q.toNumber(), takerSide, user)
+    if (impact) this.venue.market.follow(pair.symbol, ticks)
+    else this.venue.market.recordTrade(pair.symbol, ticks, q.toNumber(), takerSide, user)
   }
 
   /** Resting orders that the simulated market has moved through fill at their own price. */
@@ -296,7 +361,7 @@ export class Exchange implements Participant {
   /** One side of a trade of q at price: pay from the frozen funds, receive less the fee. */
   private fill(order: Order, price: Big, q: Big, baseRate: Big): void {
     const b = this.balances
-    const inCvn = this.state.accounts.byUid(order.uid)?.profile.is_fee_use_platform_currency === 1
+    const inCvn = this.venue.accounts.byUid(order.uid)?.profile.is_fee_use_platform_currency === 1
     const feeRate = inCvn ? baseRate.times(CVN_FEE_SHARE) : baseRate
     let fee: Big
     if (order.side === 'buy') {
@@ -313,7 +378,7 @@ export class Exchange implements Participant {
     order.done = order.done.plus(q)
     order.filled = order.filled.plus(price.times(q))
     order.status = order.done.eq(order.volume) ? 2 : 1
-    this.addFill(order, price, q, fee, this.state.now())
+    this.addFill(order, price, q, fee, this.venue.now())
   }
 
   private addFill(order: Order, price: Big, volume: Big, fee: Big, time: number): void {
@@ -425,16 +490,4 @@ export class Exchange implements Participant {
     this.orders.set(id, order)
     return order
   }
-}
-
-const exchanges = new WeakMap<Accounts, Exchange>()
-
-/** The trading state that goes with the current accounts: a reset starts it afresh. */
-export function exchangeOf(state: SandboxState): Exchange {
-  let e = exchanges.get(state.accounts)
-  if (!e) {
-    exchanges.set(state.accounts, (e = new Exchange(state)))
-    seedDemoPast(e, state)
-  }
-  return e
 }

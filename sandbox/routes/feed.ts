@@ -3,7 +3,6 @@
 // No credentials are asked for.
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { exchangeOf } from '../market/matching'
 import type { SandboxState } from '../state'
 
 const CHANNEL = /^depth_([A-Za-z0-9]{2,32})_0$/
@@ -54,7 +53,7 @@ export function feedRoutes(app: FastifyInstance, state: SandboxState): void {
     const snapshot = () => {
       clearTimeout(timer)
       if (!channel) return
-      const data = exchangeOf(state).depth(channel.code)
+      const data = state.exchange.depth(channel.code)
       if (data) send({ key: channel.key, ts: state.now(), data })
       timer = setTimeout(snapshot, control.intervalMs)
     }

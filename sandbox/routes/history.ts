@@ -1,7 +1,7 @@
 // Candles and the account's order and trade history.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, okWith, pageOf, paging, param, refuse, signedIn } from '../envelope'
-import { exchangeOf, fillRecord, orderRecord } from '../market/matching'
+import { fillRecord, orderRecord } from '../market/matching'
 import { PERIODS, type Candle, type Period } from '../market/tape'
 import type { SandboxState } from '../state'
 
@@ -17,7 +17,7 @@ const isPeriod = (p: string): p is Period => (PERIODS as readonly string[]).incl
 const wire = ([t, c]: [number, Candle]) => [t / 1000, c.o, c.h, c.l, c.c, c.v]
 
 export function historyRoutes(app: FastifyInstance, state: SandboxState): void {
-  const exchange = () => exchangeOf(state)
+  const exchange = () => state.exchange
 
   app.get('/m/kline/:symbol/:period/:count', endpoint('GetKline'), async (req) => {
     const symbol = param(req, 'symbol')

@@ -6,7 +6,6 @@ import { endpoint, ok, refuse, signedIn, type Envelope } from '../envelope'
 import { origin } from '../origin'
 import type { SandboxState } from '../state'
 import { exactBody } from './fields'
-import { picturesOf } from './upload'
 
 /** id_status: 0 under review, 1 approved, 2 rejected; -1 nothing submitted */
 export const UNDER_REVIEW = 0
@@ -32,7 +31,7 @@ export function identityRoutes(app: FastifyInstance, state: SandboxState): void 
   const ownPicture = (req: FastifyRequest, user: Account, address: string) => {
     const prefix = origin(req) + '/__storage/'
     if (!address.startsWith(prefix)) return false
-    return picturesOf(state).pictures.get(address.slice(prefix.length))?.uid === user.uid
+    return state.pictures.pictures.get(address.slice(prefix.length))?.uid === user.uid
   }
 
   app.post(

@@ -1,6 +1,5 @@
 // The invitation figures: friends who registered through the user's link and the rewards earned.
 import type { FastifyInstance } from 'fastify'
-import { deskOf } from '../content/desk'
 import { endpoint, ok, signedIn } from '../envelope'
 import type { SandboxState } from '../state'
 
@@ -9,7 +8,7 @@ export function inviteRoutes(app: FastifyInstance, state: SandboxState): void {
     '/m/a/invite/static/:site/:ts',
     endpoint('GetInviteStatic'),
     signedIn(state, (_req, user) => {
-      const invites = deskOf(state).invitesOf(user.uid)
+      const invites = state.desk.invitesOf(user.uid)
       return ok({
         inviteCount: { v: invites.friends.length },
         inviteDeposit: invites.rewards.map((r) => ({ ...r })),

@@ -11,7 +11,7 @@ const isChinese = (lang: string) => lang === '1' || /^zh/i.test(lang)
 
 export function newsRoutes(app: FastifyInstance, state: SandboxState): void {
   app.get('/news/banner/:site/0/:page/:pagesize/:ts', endpoint('GetswiperNews'), async (req) => {
-    const banners = announcementsOf(state).filter((a) => a.banner)
+    const banners = announcementsOf(state.desk).filter((a) => a.banner)
     const base = origin(req)
     const news = pageOf(banners, paging(req)).map((a) => ({
       ...newsItem(a, false),
@@ -22,7 +22,7 @@ export function newsRoutes(app: FastifyInstance, state: SandboxState): void {
 
   app.get('/news/:site/100/:lang/:page/:pagesize/:ts', endpoint('GetNews'), async (req) => {
     const zh = isChinese(param(req, 'lang'))
-    const all = announcementsOf(state)
+    const all = announcementsOf(state.desk)
     const news = pageOf(all, paging(req)).map((a) => newsItem(a, zh))
     return okWith({ total: all.length, news })
   })

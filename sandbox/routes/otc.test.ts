@@ -1,7 +1,6 @@
 // @vitest-environment node
 import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
-import { authOf } from '../authState'
 import { testSandbox, type Json } from '../testing'
 
 const sb = testSandbox(21)
@@ -110,7 +109,7 @@ describe('payment accounts', () => {
     const login = 'payee@corvane.test'
     const token = await sb.session(login)
     await sb.control('auth/fund-password', { login, password: 'fund123' })
-    const code = () => authOf(sb.state).send(login, 'other')
+    const code = () => sb.state.auth.send(login, 'other')
     expect(await bind(token, { sms_code: code(), security_pwd: 'wrong' })).toMatchObject({
       msg: 'SEC_PWD_ERROR',
     })

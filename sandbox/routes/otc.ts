@@ -3,9 +3,8 @@ import Big from 'big.js'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, okWith, param, refuse, signedIn } from '../envelope'
 import { origin } from '../origin'
-import { adsOf, OTC_CURRENCIES, OTC_SYMBOLS, otcOf, referencePrice, type AdType } from '../otc'
+import { adsOf, OTC_CURRENCIES, OTC_SYMBOLS, referencePrice, type AdType } from '../otc'
 import type { SandboxState } from '../state'
-import { walletOf } from './wallet'
 
 type Body = Record<string, unknown>
 const bodyOf = (req: FastifyRequest): Body =>
@@ -160,10 +159,10 @@ function otcSite(app: FastifyInstance, state: SandboxState): void {
       const precision = OTC_CURRENCIES.find((c) => c.currency === ad.base_currency)!.otc_volume_precision
       const volume = amount.div(price).round(precision, Big.roundDown)
       if (!new Big(volumeText).eq(volume)) return refuse('ILLEGAL_VOLUME')
-      const otc = otcOf(state)
+      const otc = state.otc
       const id = 'IC' + String(100000 + otc.orders.length + 1)
       // IndaCoin delivers to the user's own deposit address
-      const address = walletOf(state).createAddress(user.uid, ad.base_currency)
+      const address = state.wallet.createAddress(user.uid, ad.base_currency)
       otc.orders.push({
         id,
         uid: user.uid,

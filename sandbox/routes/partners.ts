@@ -1,7 +1,6 @@
 // Stand-ins for the partner purchase services: routelay's purchase page, the embedded-page
 // partner's page, the Raidofinance widget script and IndaCoin's payment page.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { otcOf } from '../otc'
 import type { SandboxState } from '../state'
 
 const escapeHtml = (s: string) =>
@@ -83,7 +82,7 @@ export function partnerRoutes(app: FastifyInstance, state: SandboxState): void {
 
   app.get('/__partners/indacoin/pay', async (req, reply) => {
     const id = text((req.query as Record<string, unknown>).order)
-    const order = otcOf(state).orders.find((o) => o.id === id)
+    const order = state.otc.orders.find((o) => o.id === id)
     if (!order) return reply.code(404).type('text/plain').send('no such order')
     return page(
       reply,

@@ -2,7 +2,7 @@
 // Every change needs a code; the member document follows each one.
 import type { FastifyInstance } from 'fastify'
 import { isEmailLogin, isPhoneLogin, verifyPassword, type Account } from '../accounts'
-import { authOf, type CodeType } from '../authState'
+import type { CodeType } from '../authState'
 import { endpoint, ok, refuse, signedIn, type Envelope } from '../envelope'
 import { setFundPassword } from '../fundPassword'
 import type { SandboxState } from '../state'
@@ -43,7 +43,7 @@ export function securityRoutes(app: FastifyInstance, state: SandboxState): void 
   /** A live code of this type sent to the name; used up only once the whole request is accepted. */
   const codeProblem = (name: string, type: CodeType, typed: string, wrong = 'SMS_CODE_ERR') => {
     if (typed === '') return { refusal: refuse('SMS_CODE_NULL') }
-    const code = name ? authOf(state).findCode(name, [type], typed) : undefined
+    const code = name ? state.auth.findCode(name, [type], typed) : undefined
     return code ? { code } : { refusal: refuse(wrong) }
   }
 

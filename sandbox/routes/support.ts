@@ -1,7 +1,7 @@
 // Tickets (signed in and by e-mail), the help centre's lists and single articles and announcements.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { timeText } from '../accounts'
-import { announcementsOf, deskOf, type Ticket } from '../content/desk'
+import { announcementsOf, type Ticket } from '../content/desk'
 import { articleRecord, HELP_ARTICLES, HELP_CATEGORIES, helpItem } from '../content/help'
 import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn } from '../envelope'
 import type { SandboxState } from '../state'
@@ -43,7 +43,7 @@ const listEntry = (t: Ticket) => ({
 })
 
 export function supportRoutes(app: FastifyInstance, state: SandboxState): void {
-  const desk = () => deskOf(state)
+  const desk = () => state.desk
 
   function open(b: Body, uid: number | null, email: string | null): Ticket {
     const now = timeText(state.now())
@@ -139,7 +139,7 @@ export function supportRoutes(app: FastifyInstance, state: SandboxState): void {
     const zh = isChinese(param(req, 'lang'))
     const found = ID.test(id)
       ? (HELP_ARTICLES.find((a) => a.id === Number(id)) ??
-        announcementsOf(state).find((a) => a.id === Number(id)))
+        announcementsOf(state.desk).find((a) => a.id === Number(id)))
       : undefined
     return found ? okWith({ news: articleRecord(found, zh) }) : refuse('NO_SUCH_NEWS')
   })

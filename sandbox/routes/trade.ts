@@ -3,7 +3,7 @@ import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn } from '../envelope'
 import { fundPasswordAccepts } from '../fundPassword'
-import { exchangeOf, isOpen, orderRecord } from '../market/matching'
+import { isOpen, orderRecord } from '../market/matching'
 import type { SandboxState } from '../state'
 
 /** A price this far from the last price (either way) is refused. */
@@ -27,7 +27,7 @@ function decimal(value: unknown, places: number, bad: string, precision: string)
 }
 
 export function tradeRoutes(app: FastifyInstance, state: SandboxState): void {
-  const exchange = () => exchangeOf(state)
+  const exchange = () => state.exchange
 
   app.get('/m/depth/:code', endpoint('GetSale'), async (req) => {
     const code = param(req, 'code')

@@ -8,73 +8,13 @@
 //        -> 401 { error } bad or expired token; 413 { error } over UPLOAD_LIMIT;
 //           415 { error } not a JPEG, PNG, GIF or WebP picture; 400 { error } anything else malformed
 //   GET  /__storage/<hash> serves the stored picture back, with its own type.
-import { createHash } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Accounts } from '../accounts'
-import { newToken, tokenKey } from '../authState'
 import { endpoint, ok, param, signedIn } from '../envelope'
 import { origin } from '../origin'
 import type { SandboxState } from '../state'
 
-export const UPLOAD_TOKEN_LIFE = 30 * 60_000
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
-/** stored pictures kept; the oldest goes first */
-const KEEP = 500
-
-export interface StoredPicture {
-  type: string
-  bytes: Buffer
-  uid: number
-}
-
-export class PictureStore {
-  /** token hash -> uid and when it was issued */
-  readonly tokens = new Map<string, { uid: number; at: number }>()
-  readonly pictures = new Map<string, StoredPicture>()
-
-  constructor(private readonly now: () => number) {}
-
-  issue(uid: number): string {
-    const token = newToken()
-    const since = this.now() - UPLOAD_TOKEN_LIFE
-    for (const [k, v] of this.tokens) if (v.at < since) this.tokens.delete(k)
-    this.tokens.set(tokenKey(token), { uid, at: this.now() })
-    return token
-  }
-
-  holder(token: string): number | undefined {
-    const t = token ? this.tokens.get(tokenKey(token)) : undefined
-    return t && t.at >= this.now() - UPLOAD_TOKEN_LIFE ? t.uid : undefined
-  }
-
-  /** Every token issued so far stops working. */
-  expireAll(): number {
-    const n = this.tokens.size
-    this.tokens.clear()
-    return n
-  }
-
-  put(picture: StoredPicture): string {
-    const hash = 'F' + createHash('sha256').update(picture.bytes).digest('base64url').slice(0, 27)
-    this.pictures.delete(hash)
-    this.pictures.set(hash, picture)
-    while (this.pictures.size > KEEP) this.pictures.delete(this.pictures.keys().next().value!)
-    return hash
-  }
-}
-
-const stores = new WeakMap<Accounts, PictureStore>()
-
-/** The storage of this sandbox; a reset starts it afresh. */
-export function picturesOf(state: SandboxState): PictureStore {
-  let store = stores.get(state.accounts)
-  if (!store) {
-    store = new PictureStore(state.now)
-    stores.set(state.accounts, store)
-  }
-  return store
-}
 
 /** The picture type by its first bytes, whatever the sender called it. */
 export function pictureType(b: Buffer): string | null {
@@ -100,7 +40,7 @@ export async function uploadRoutes(app: FastifyInstance, state: SandboxState): P
     signedIn(state, (req, user) => {
       const base = origin(req)
       return ok({
-        qiniu_token: picturesOf(state).issue(user.uid),
+        qiniu_token: state.pictures.issue(user.uid),
         qiniu_domain: base + '/__storage/upload',
         oss_img_url_pre: base + '/__storage/',
       })
@@ -113,7 +53,7 @@ export async function uploadRoutes(app: FastifyInstance, state: SandboxState): P
     scope.post('/__storage/upload', async (req, reply) => {
       reply.header('access-control-allow-origin', '*')
       if (!req.isMultipart()) return fail(reply, 400, 'multipart form expected')
-      const store = picturesOf(state)
+      const store = state.pictures
       let token = ''
       let bytes: Buffer | null = null
       try {
@@ -142,7 +82,7 @@ export async function uploadRoutes(app: FastifyInstance, state: SandboxState): P
   })
 
   app.get('/__storage/:key', async (req, reply) => {
-    const picture = picturesOf(state).pictures.get(param(req, 'key'))
+    const picture = state.pictures.pictures.get(param(req, 'key'))
     if (!picture) return reply.code(404).send({ error: 'no such file' })
     return reply
       .type(picture.type)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { addressFits } from '../coinAddresses'
 import { COIN_CURRENCIES } from '../currencies'
 import { testSandbox, type Json } from '../testing'
-import { Wallet } from './wallet'
+import { Wallet } from '../wallet'
 
 const sb = testSandbox(21)
 const { control, session } = sb

@@ -1,9 +1,7 @@
-// The wallet: both account answers, currency records and introductions, deposit addresses and
+// The wallet's routes: both account answers, currency records and introductions, deposit addresses and
 // transfers between the coin and the fiat account.
-import { createHash } from 'node:crypto'
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import type { Accounts } from '../accounts'
 import {
   anyCurrencyRecord,
   COIN_CURRENCIES,
@@ -13,7 +11,6 @@ import {
   type CurrencyRecord,
 } from '../currencies'
 import { endpoint, ok, okWith, param, refuse, signedIn } from '../envelope'
-import { exchangeOf } from '../market/matching'
 import type { SandboxState } from '../state'
 
 const CURRENCY = /^[A-Za-z0-9_]{1,16}$/
@@ -25,82 +22,6 @@ const bodyOf = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArr
 const exactly = (b: Body, fields: string[]) =>
   Object.keys(b).length === fields.length && fields.every((f) => f in b)
 const isSite = (v: unknown) => v === 1 || v === '1'
-
-/** What one set of accounts holds beyond the trading balances: fiat balances and deposit addresses. */
-export class Wallet {
-  /** uid to currency to available amount; the fiat account has no frozen part here */
-  private fiat = new Map<number, Map<string, Big>>()
-  private addresses = new Map<string, string>()
-  /** called after a deposit is credited */
-  readonly onDeposit: ((uid: number, currency: string, amount: string) => void)[] = []
-
-  constructor(private readonly seed: number) {}
-
-  fiatOf(uid: number): Map<string, Big> {
-    let m = this.fiat.get(uid)
-    if (!m) this.fiat.set(uid, (m = new Map()))
-    return m
-  }
-
-  address(uid: number, currency: string): string {
-    return this.addresses.get(`${uid}:${currency}`) ?? ''
-  }
-
-  /** The user's address of a coin, made once and kept. */
-  createAddress(uid: number, currency: string): string {
-    const key = `${uid}:${currency}`
-    let a = this.addresses.get(key)
-    if (!a) this.addresses.set(key, (a = addressFor(this.seed, uid, currency)))
-    return a
-  }
-}
-
-const wallets = new WeakMap<Accounts, Wallet>()
-
-/** The wallet of the current accounts: a reset starts it afresh. */
-export function walletOf(state: SandboxState): Wallet {
-  let w = wallets.get(state.accounts)
-  if (!w) wallets.set(state.accounts, (w = new Wallet(state.seed)))
-  return w
-}
-
-const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
-const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l'
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
-const ERC20 = new Set(['ETH', 'USDT', 'USDC', 'DAI', 'LINK', 'SHIB', 'PEPE', 'FLOKI', 'ARB', 'CVN', 'BNB'])
-/** Tagged coins share one exchange address; the member's tag tells deposits apart. */
-const SHARED: Record<string, string> = {
-  XRP: 'rCorVaneDepositXRP4mQ8vLq2YhTz3N',
-  EOS: 'corvanedepo1',
-  XLM: 'GCORVANEDEPQSITXLMQ7H4YZK3MNB5VJ6WQ2RTS4LPXE6D3UAFGHKMNQ',
-}
-
-/** Prefix and body of each coin's address form; other coins use their lower-case symbol and bech32. */
-const FORMS: Record<string, [prefix: string, alphabet: string, length: number]> = {
-  BTC: ['bc1q', BECH32, 38],
-  LTC: ['ltc1q', BECH32, 38],
-  BCH: ['q', BECH32, 41],
-  DOGE: ['D', BASE58, 33],
-  TRX: ['T', BASE58, 33],
-  SOL: ['', BASE58, 44],
-  DOT: ['1', BASE58, 46],
-  ADA: ['addr1', BECH32, 58],
-  ATOM: ['cosmos1', BECH32, 38],
-  NEO: ['A', BASE58, 33],
-  FIL: ['f1', BECH32, 38],
-  KIN: ['G', BASE32, 55],
-}
-
-function addressFor(seed: number, uid: number, currency: string): string {
-  if (SHARED[currency]) return SHARED[currency]
-  const bytes = createHash('sha256').update(`${seed}:${uid}:${currency}`).digest()
-  if (ERC20.has(currency)) return '0x' + bytes.toString('hex').slice(0, 40)
-  const [prefix, alphabet, length] = FORMS[currency] ?? [currency.toLowerCase() + '1', BECH32, 38]
-  const body = Array.from({ length }, (_, i) => alphabet[(bytes[i % bytes.length] + i * 7) % alphabet.length])
-  // no leading "1" after an empty prefix, which base58 would read as a zero byte
-  if (!prefix && body[0] === '1') body[0] = '2'
-  return prefix + body.join('')
-}
 
 const FIAT_SIDE = FIAT_CURRENCIES.filter((c) => c.is_coin)
 
@@ -116,14 +37,14 @@ function introduction(rec: CurrencyRecord): string {
 const amountOf = (v: unknown): Big | null => (typeof v === 'string' && AMOUNT.test(v) ? new Big(v) : null)
 
 export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
-  const balances = () => exchangeOf(state).balances
+  const balances = () => state.exchange.balances
 
   app.get(
     '/m/a/accounts/:site/1/:ts',
     endpoint('GetCoinsAssets'),
     signedIn(state, (req, user) => {
       if (!isSite(param(req, 'site'))) return refuse('OTHER_ERROR')
-      exchangeOf(state).sweepAccount(user.uid)
+      state.exchange.sweepAccount(user.uid)
       const accounts = COIN_CURRENCIES.filter((c) => c.currency !== 'TRX_USDT').map((c) =>
         balances().record(user.uid, c.currency),
       )
@@ -136,7 +57,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
     endpoint('GetFiatAssets'),
     signedIn(state, (req, user) => {
       if (!isSite(param(req, 'site'))) return refuse('OTHER_ERROR')
-      const held = walletOf(state).fiatOf(user.uid)
+      const held = state.wallet.fiatOf(user.uid)
       const accounts = FIAT_CURRENCIES.filter((c) => held.has(c.currency)).map((c) => {
         const amount = held.get(c.currency)!.toFixed()
         return {
@@ -174,7 +95,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       if (!isSite(param(req, 'site'))) return refuse('OTHER_ERROR')
       const rec = depositCoin(param(req, 'currency'))
       if (!rec) return refuse('ILLEGAL_CURRENCY')
-      return ok(walletOf(state).address(user.uid, rec.currency))
+      return ok(state.wallet.address(user.uid, rec.currency))
     }),
   )
 
@@ -188,7 +109,7 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       if (!rec) return refuse('ILLEGAL_CURRENCY')
       if (!rec.can_recharge) return refuse('CANNOT_RECHARGE')
       if (NO_ADDRESS_POOL.includes(rec.currency)) return refuse('POOL_NO_ADDRESS_EXISTS')
-      return ok(walletOf(state).createAddress(user.uid, rec.currency))
+      return ok(state.wallet.createAddress(user.uid, rec.currency))
     }),
   )
 
@@ -206,8 +127,8 @@ export function walletRoutes(app: FastifyInstance, state: SandboxState): void {
       const num = amountOf(b.num)
       const decimals = typeof b.num === 'string' ? (AMOUNT.exec(b.num)?.[2]?.length ?? 0) : 0
       if (!num || num.lte(0) || decimals > rec.c_precision) return refuse('ILLEGAL_AMOUNT')
-      exchangeOf(state).sweepAccount(user.uid)
-      const fiat = walletOf(state).fiatOf(user.uid)
+      state.exchange.sweepAccount(user.uid)
+      const fiat = state.wallet.fiatOf(user.uid)
       const coin = balances().holding(user.uid, rec.currency)
       const inFiat = fiat.get(rec.currency) ?? new Big(0)
       if (direction === 1) {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { authOf } from '../authState'
 import { testSandbox, type Json } from '../testing'
 import { totp } from '../totp'
 
@@ -14,7 +13,7 @@ async function user(login: string) {
   const token = await sb.session(login)
   await control('auth/fund-password', { login, password: 'fund123' })
   // as if an e-mail had come: the code route itself is tested with account access
-  const code = async () => authOf(sb.state).send(login, 'other')
+  const code = async () => sb.state.auth.send(login, 'other')
   const call = (method: string, path: string, body?: unknown) => sb.call(method, path, { token, body })
   return { login, token, code, call }
 }

@@ -2,14 +2,11 @@
 // balance flows (deposits, credits, withdrawals) of the records.
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { addressBookOf, addressFits, hasControl, LABEL_MAX, tagProblem } from '../coinAddresses'
+import { addressFits, hasControl, LABEL_MAX, tagProblem } from '../coinAddresses'
 import { currencyRecord, type CurrencyRecord } from '../currencies'
 import type { Account } from '../accounts'
 import { endpoint, ok, okWith, pageOf, paging, param, refuse, signedIn, type Envelope } from '../envelope'
-import { flowsOf, recordFlow } from '../flows'
-import { exchangeOf } from '../market/matching'
 import { checkProofs } from '../proofs'
-import { walletOf } from './wallet'
 import type { SandboxState } from '../state'
 
 type Body = Record<string, unknown>
@@ -79,26 +76,8 @@ function inBtc(state: SandboxState, currency: string, amount: Big): Big | undefi
 }
 
 export function withdrawRoutes(app: FastifyInstance, state: SandboxState, payments?: PaymentBinder): void {
-  const book = () => addressBookOf(state)
-  const balances = () => exchangeOf(state).balances
-
-  // Deposits become completed deposit flows. A reset starts a new wallet, so the current one is
-  // joined before any request (the deposit control's included) is handled.
-  const joined = new WeakSet<object>()
-  app.addHook('onRequest', async () => {
-    const wallet = walletOf(state)
-    if (joined.has(wallet)) return
-    joined.add(wallet)
-    wallet.onDeposit.push((uid, currency, amount) => {
-      recordFlow(state, uid, {
-        type: 1,
-        status: 1,
-        currency,
-        amount,
-        r_address: wallet.address(uid, currency),
-      })
-    })
-  })
+  const book = () => state.addressBook
+  const balances = () => state.exchange.balances
 
   app.get(
     '/m/a/withdraw/addr/:site/:currency/:ts',
@@ -180,7 +159,7 @@ export function withdrawRoutes(app: FastifyInstance, state: SandboxState, paymen
       const limit = new Big(user.identity[`v${grade}_24h_withdraw_btc`] || '0')
       const since = state.now() - DAY
       let used = inBtc(state, currency, amount) ?? new Big(0)
-      for (const f of flowsOf(state, user.uid))
+      for (const f of state.flows.of(user.uid))
         if (f.type === 2 && f.status !== 2 && f.at >= since)
           used = used.plus(inBtc(state, f.currency, new Big(f.amount)) ?? 0)
       if (used.gt(limit)) return refuse(`WITH_DRAW_THAN_MAX_V${grade}`)
@@ -188,7 +167,7 @@ export function withdrawRoutes(app: FastifyInstance, state: SandboxState, paymen
       proofs.spend()
       balances().freeze(user.uid, coin, amount)
       if (feeApart) balances().freeze(user.uid, feeCoin, fee)
-      const flow = recordFlow(state, user.uid, {
+      const flow = state.flows.record(user.uid, {
         type: 2,
         status: 0,
         currency,
@@ -210,9 +189,9 @@ export function withdrawRoutes(app: FastifyInstance, state: SandboxState, paymen
       const currency = param(req, 'currency')
       if (!['all', '1', '2'].includes(kind)) return refuse('ILLEGAL_PARAMETER')
       if (!SYMBOL.test(currency)) return refuse('ILLEGAL_CURRENCY')
-      const list = flowsOf(state, user.uid).filter(
-        (f) => f.currency === currency && (kind === 'all' || String(f.type) === kind),
-      )
+      const list = state.flows
+        .of(user.uid)
+        .filter((f) => f.currency === currency && (kind === 'all' || String(f.type) === kind))
       const balanceFlows = pageOf(list, paging(req)).map(({ at: _at, ...f }) => ({ ...f }))
       return okWith({ total: list.length, balanceFlows })
     }),

@@ -5,14 +5,13 @@
 import { randomBytes } from 'node:crypto'
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { AMOUNT, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { currencyRecord } from './currencies'
-import { flowOf, flowsOf, recordFlow, type Flow } from './flows'
-import { exchangeOf } from './market/matching'
-import { balanceCurrency } from './routes/withdraw'
-import type { SandboxState } from './state'
-import { notify } from './inbox'
+import { DEMO_LOGIN, type Account } from '../accounts'
+import { AMOUNT, BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { currencyRecord } from '../currencies'
+import type { Flow } from '../flows'
+import { balanceCurrency } from '../routes/withdraw'
+import type { SandboxState } from '../state'
+import { notify } from '../inbox'
 
 const STATES: Record<string, number> = { pending: 0, completed: 1, cancelled: 2, processing: 3, ticket: 9 }
 
@@ -33,7 +32,7 @@ export async function withdrawControlRoutes(app: FastifyInstance, state: Sandbox
     }
 
     /** The account's flows, newest first. */
-    scope.post('/flows', async (req) => ({ flows: flowsOf(state, account(bodyOf(req)).uid) }))
+    scope.post('/flows', async (req) => ({ flows: state.flows.of(account(bodyOf(req)).uid) }))
 
     /**
      * Moves a withdrawal (`id`, else the newest) to `status`: "processing", "completed" (optional `fee`,
@@ -47,15 +46,15 @@ export async function withdrawControlRoutes(app: FastifyInstance, state: Sandbox
         throw new BadRequest(`status must be one of ${Object.keys(STATES).join(', ')}`)
       const flow =
         b.id === undefined
-          ? flowsOf(state, user.uid).find((f) => f.type === 2)
+          ? state.flows.of(user.uid).find((f) => f.type === 2)
           : Number.isInteger(b.id)
-            ? flowOf(state, user.uid, b.id as number)
+            ? state.flows.find(user.uid, b.id as number)
             : undefined
       if (!flow || flow.type !== 2) throw new BadRequest('no such withdrawal')
       if (flow.status === 1 || flow.status === 2) throw new BadRequest('the withdrawal has ended')
       const fee = text(b, 'fee', 40)
       if (fee !== undefined && !AMOUNT.test(fee)) throw new BadRequest('fee must be an amount')
-      const balances = exchangeOf(state).balances
+      const balances = state.exchange.balances
       const coin = balanceCurrency(flow.currency)
       const feeCoin = balanceCurrency(flow.w_fee_currency)
       const feeApart = feeCoin !== coin
@@ -84,15 +83,14 @@ export async function withdrawControlRoutes(app: FastifyInstance, state: Sandbox
       if (!AMOUNT.test(amount)) throw new BadRequest('amount must be an amount')
       const status = b.status ?? 1
       if (![0, 1, 2].includes(status as number)) throw new BadRequest('status must be 0, 1 or 2')
-      const flow: Flow = recordFlow(state, user.uid, {
+      const flow: Flow = state.flows.record(user.uid, {
         type: 1,
         status: status as number,
         currency,
         amount,
         r_address: text(b, 'r_address') ?? 'MAN_RECHARGE',
       })
-      if (status === 1)
-        exchangeOf(state).balances.credit(user.uid, balanceCurrency(currency), new Big(amount))
+      if (status === 1) state.exchange.balances.credit(user.uid, balanceCurrency(currency), new Big(amount))
       return { flow }
     })
 

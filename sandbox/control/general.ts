@@ -1,11 +1,11 @@
 // Control endpoints under /__sandbox/, for tests and demos; answered to local callers only.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, isLoginName, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import type { PairDef } from './market/simulation'
-import { FAULT_MODES, type FaultMode } from './faults'
-import { defaultAppInfo, randomSeed, type SandboxState } from './state'
+import { DEMO_LOGIN, isLoginName, type Account } from '../accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './scope'
+import type { PairDef } from '../market/simulation'
+import { FAULT_MODES, type FaultMode } from '../faults'
+import { defaultAppInfo, randomSeed, type SandboxState } from '../state'
 
 const PAIR = /^([A-Z0-9]{1,16})\/([A-Z0-9]{1,16})$/
 

@@ -1,7 +1,7 @@
 // Control endpoints of the simulated market, under /__sandbox/; local callers only.
 import type { FastifyInstance } from 'fastify'
-import { BadRequest, bodyOf, controlScope } from './control-scope'
-import type { SandboxState } from './state'
+import { BadRequest, bodyOf, controlScope } from './scope'
+import type { SandboxState } from '../state'
 
 const MAX_VOLATILITY = 100
 const MAX_STEPS = 86_400

@@ -1,8 +1,8 @@
 // What every group of /__sandbox/ control endpoints shares: local callers only, a refused
 // request answered 400 with its reason, and the request body as an object.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import type { SandboxState } from './state'
+import { DEMO_LOGIN, type Account } from '../accounts'
+import type { SandboxState } from '../state'
 
 export type Body = Record<string, unknown>
 

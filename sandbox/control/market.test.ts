@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { testSandbox } from './testing'
+import { testSandbox } from '../testing'
 
 const sb = testSandbox(17)
 

@@ -2,12 +2,11 @@
 // or slow support endpoints come from the generic fault control.
 import type { FastifyInstance } from 'fastify'
 import Big from 'big.js'
-import { timeText, type Account } from './accounts'
-import type { Announcement } from './content/announcements'
-import { deskOf } from './content/desk'
-import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
-import { deliver, notify } from './inbox'
-import type { SandboxState } from './state'
+import { timeText, type Account } from '../accounts'
+import type { Announcement } from '../content/announcements'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './scope'
+import { deliver, notify } from '../inbox'
+import type { SandboxState } from '../state'
 
 function textOf(b: Body, field: string, fallback?: string): string {
   const v = b[field] ?? fallback
@@ -29,7 +28,7 @@ export async function supportControlRoutes(app: FastifyInstance, state: SandboxS
     /** Tickets of an account or of a signed-out e-mail, newest first, with their conversations. */
     scope.post('/tickets', async (req) => {
       const b = bodyOf(req)
-      const desk = deskOf(state)
+      const desk = state.desk
       if (typeof b.email === 'string') {
         const email = b.email.toLowerCase()
         return { tickets: desk.tickets.filter((t) => t.email === email) }
@@ -41,7 +40,7 @@ export async function supportControlRoutes(app: FastifyInstance, state: SandboxS
     /** Support answers a ticket (the newest of the account unless `ticket` names one); `close` ends it. */
     scope.post('/reply', async (req) => {
       const b = bodyOf(req)
-      const desk = deskOf(state)
+      const desk = state.desk
       const ticket =
         b.ticket !== undefined
           ? desk.tickets.find((t) => t.id === Number(b.ticket))
@@ -72,7 +71,7 @@ export async function supportControlRoutes(app: FastifyInstance, state: SandboxS
     /** An announcement of any content: { title, content, desc?, title_en?, content_en?, desc_en?, time? }. */
     scope.post('/announcement', async (req) => {
       const b = bodyOf(req)
-      const desk = deskOf(state)
+      const desk = state.desk
       const title = textOf(b, 'title')
       const content = textOf(b, 'content')
       const desc = textOf(b, 'desc', title)
@@ -93,7 +92,7 @@ export async function supportControlRoutes(app: FastifyInstance, state: SandboxS
     /** A friend registered through the account's link, optionally with a reward { currency, amount }. */
     scope.post('/invite', async (req) => {
       const b = bodyOf(req)
-      const invites = deskOf(state).invitesOf(account(b).uid)
+      const invites = state.desk.invitesOf(account(b).uid)
       invites.friends.push(typeof b.friend === 'string' ? b.friend : `friend${invites.friends.length + 1}`)
       if (b.currency !== undefined || b.amount !== undefined) {
         const currency = textOf(b, 'currency')

@@ -1,10 +1,8 @@
 // Control endpoints of the fiat side, under /__sandbox/fiat/; local callers only. Failing
 // OTC requests come from the generic fault control ("GetOTCADS", "OTCToIndacoin", ...).
 import type { FastifyInstance } from 'fastify'
-import { accountOf, BadRequest, bodyOf, controlScope } from './control-scope'
-import { otcOf } from './otc'
-import { paymentAccountsOf } from './paymentAccounts'
-import type { SandboxState } from './state'
+import { accountOf, BadRequest, bodyOf, controlScope } from './scope'
+import type { SandboxState } from '../state'
 
 export async function fiatControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/fiat', (scope) => {
@@ -28,13 +26,13 @@ export async function fiatControlRoutes(app: FastifyInstance, state: SandboxStat
     })
 
     /** IndaCoin orders made so far, newest last. */
-    scope.post('/orders', async () => ({ orders: otcOf(state).orders }))
+    scope.post('/orders', async () => ({ orders: state.otc.orders }))
 
     /** The payment accounts of an account; `add` stores texts as they stand, even malformed ones. */
     scope.post('/payment-accounts', async (req) => {
       const b = bodyOf(req)
       const account = accountOf(state, b)
-      const saved = paymentAccountsOf(state)
+      const saved = state.paymentAccounts
       if (b.add !== undefined) {
         if (!Array.isArray(b.add)) throw new BadRequest('add must be a list')
         for (const item of b.add as Record<string, unknown>[]) {

@@ -1,12 +1,11 @@
 // Control endpoints for account access, under /__sandbox/auth/; local callers only. They read
 // what an e-mail or SMS would have carried and set up accounts the way a test needs them.
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, isLoginName, type Account } from './accounts'
-import { authOf } from './authState'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { setFundPassword } from './fundPassword'
-import type { SandboxState } from './state'
-import { newSecret } from './totp'
+import { DEMO_LOGIN, isLoginName, type Account } from '../accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { setFundPassword } from '../fundPassword'
+import type { SandboxState } from '../state'
+import { newSecret } from '../totp'
 
 export async function controlAuthRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/auth', (scope) => {
@@ -31,9 +30,7 @@ export async function controlAuthRoutes(app: FastifyInstance, state: SandboxStat
     scope.post('/codes', async (req) => {
       const login = loginOf(bodyOf(req))
       return {
-        codes: authOf(state)
-          .sentTo(login)
-          .map(({ type, code, at, used }) => ({ type, code, at, used })),
+        codes: state.auth.sentTo(login).map(({ type, code, at, used }) => ({ type, code, at, used })),
       }
     })
 
@@ -71,7 +68,7 @@ export async function controlAuthRoutes(app: FastifyInstance, state: SandboxStat
 
     /** Where a puzzle's gap is, in picture pixels; the last one shown unless a token is given. */
     scope.post('/jigsaw', async (req) => {
-      const auth = authOf(state)
+      const auth = state.auth
       const token = tokenOr(bodyOf(req), auth.lastPuzzle)
       const p = auth.livePuzzle(token)
       if (!p) throw new BadRequest('no such puzzle')
@@ -80,7 +77,7 @@ export async function controlAuthRoutes(app: FastifyInstance, state: SandboxStat
 
     /** The text of a captcha; the last one shown unless a token is given. */
     scope.post('/kaptcha', async (req) => {
-      const auth = authOf(state)
+      const auth = state.auth
       const token = tokenOr(bodyOf(req), auth.lastKaptcha)
       const shown = auth.kaptchas.get(token)
       if (!shown) throw new BadRequest('no such captcha')

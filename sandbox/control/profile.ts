@@ -1,11 +1,10 @@
 // Control endpoints of the profile side, under /__sandbox/profile/; local callers only: the review of
 // identity submissions and the upload tokens of the picture storage.
 import type { FastifyInstance } from 'fastify'
-import type { Account } from './accounts'
-import { accountOf, BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { APPROVED, REJECTED, UNDER_REVIEW } from './routes/identity'
-import { picturesOf } from './routes/upload'
-import type { SandboxState } from './state'
+import type { Account } from '../accounts'
+import { accountOf, BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { APPROVED, REJECTED, UNDER_REVIEW } from '../routes/identity'
+import type { SandboxState } from '../state'
 
 export async function profileControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox/profile', (scope) => {
@@ -42,6 +41,6 @@ export async function profileControlRoutes(app: FastifyInstance, state: SandboxS
     })
 
     /** Every upload token issued so far stops working. */
-    scope.post('/upload-tokens/expire', async () => ({ expired: picturesOf(state).expireAll() }))
+    scope.post('/upload-tokens/expire', async () => ({ expired: state.pictures.expireAll() }))
   })
 }

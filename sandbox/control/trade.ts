@@ -3,12 +3,11 @@
 // the fund password itself from the account control ("auth/fund-password").
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import type { Account } from './accounts'
-import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './control-scope'
-import { FUND_PASSWORD_WINDOW, waiveFundPassword } from './fundPassword'
-import { exchangeOf } from './market/matching'
-import { CLOSE_DROPPED, feedControl } from './routes/feed'
-import type { SandboxState } from './state'
+import type { Account } from '../accounts'
+import { accountOf, AMOUNT, BadRequest, bodyOf, controlScope, CURRENCY, type Body } from './scope'
+import { FUND_PASSWORD_WINDOW, waiveFundPassword } from '../fundPassword'
+import { CLOSE_DROPPED, feedControl } from '../routes/feed'
+import type { SandboxState } from '../state'
 
 export async function tradeControlRoutes(app: FastifyInstance, state: SandboxState): Promise<void> {
   await controlScope(app, '/__sandbox', (scope) => {
@@ -55,7 +54,7 @@ export async function tradeControlRoutes(app: FastifyInstance, state: SandboxSta
           throw new BadRequest(`${currency} must be an upper-case currency with an amount`)
         return [currency, new Big(text)] as const
       })
-      const balances = exchangeOf(state).balances
+      const balances = state.exchange.balances
       for (const [currency, amount] of entries) balances.setAvailable(user.uid, currency, amount)
       return { balances: entries.map(([currency]) => balances.record(user.uid, currency)) }
     })

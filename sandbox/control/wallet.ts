@@ -3,13 +3,11 @@
 // generic fault control ("GetCoinsAssets", "DepositAddr", "OTCTransfer", ...).
 import Big from 'big.js'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_LOGIN, type Account } from './accounts'
-import { BadRequest, bodyOf, controlScope, type Body } from './control-scope'
-import { currencyRecord } from './currencies'
-import { notify } from './inbox'
-import { exchangeOf } from './market/matching'
-import { walletOf } from './routes/wallet'
-import type { SandboxState } from './state'
+import { DEMO_LOGIN, type Account } from '../accounts'
+import { BadRequest, bodyOf, controlScope, type Body } from './scope'
+import { currencyRecord } from '../currencies'
+import { notify } from '../inbox'
+import type { SandboxState } from '../state'
 
 const AMOUNT = /^\d{1,20}(\.\d{1,20})?$/
 
@@ -63,9 +61,16 @@ export async function walletControlRoutes(app: FastifyInstance, state: SandboxSt
         throw new BadRequest('amount must be a positive decimal')
       // USDT on Tron lands in the one USDT balance
       const currency = rec.currency === 'TRX_USDT' ? 'USDT' : rec.currency
-      const balances = exchangeOf(state).balances
+      const balances = state.exchange.balances
       balances.credit(user.uid, currency, new Big(text))
-      for (const listener of walletOf(state).onDeposit) listener(user.uid, currency, text)
+      // a completed deposit flow at the account's address of the coin
+      state.flows.record(user.uid, {
+        type: 1,
+        status: 1,
+        currency,
+        amount: text,
+        r_address: state.wallet.address(user.uid, currency),
+      })
       notify(state, user, 'RECHAGE', { currency, amount: text })
       return { balance: balances.record(user.uid, currency) }
     })
