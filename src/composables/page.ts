@@ -15,7 +15,6 @@ export const onShow = (fn: () => void) => usePage().on('show', fn)
 export const onHide = (fn: () => void) => usePage().on('hide', fn)
 export const onUnload = (fn: () => void) => usePage().on('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => usePage().on('pullDown', fn)
-export const onReachBottom = (fn: () => void) => usePage().on('reachBottom', fn)
 /** Return true to swallow the back press. */
 export const onBackPress = (fn: () => boolean) => usePage().onBackPress(fn)
 

@@ -11,7 +11,7 @@ export interface RouteInfo {
 
 export type Query = Record<string, string>
 
-export type Lifecycle = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
+export type Lifecycle = 'load' | 'show' | 'hide' | 'unload' | 'pullDown'
 
 export interface TitleBar {
   title: string

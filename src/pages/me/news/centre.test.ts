@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, freshApp, ok, settle } from '@/testing'
 import type { HttpRequest, HttpResult } from '@/platform'
@@ -92,7 +93,11 @@ describe('message centre paging', () => {
     let n = 0
     fake.respond = (req) => new Promise((r) => setTimeout(() => r(answer(req)), [0, 25, 5, 40][n++ % 4]))
     const c = createCentre()
-    // the end is in view from the start and stays there: nothing else asks
+    // the end is in view from the start and stays there; it reports afresh once each page is drawn
+    watch(
+      () => c.pages.state.rows,
+      () => c.pages.endVisible(true),
+    )
     c.pages.endVisible(true)
     await vi.waitFor(() => expect(c.pages.state.done).toBe(true), { timeout: 3000 })
     expect(c.list.value).toHaveLength(77)
@@ -135,6 +140,10 @@ describe('message centre paging', () => {
           })
         : ok({ status: 1, total: 0, list: [] })
     const c = createCentre()
+    watch(
+      () => c.pages.state.rows,
+      () => c.pages.endVisible(true),
+    )
     c.pages.endVisible(true)
     await vi.waitFor(() => expect(c.pages.state.done).toBe(true))
     expect(fake.requests.length).toBeLessThan(5)

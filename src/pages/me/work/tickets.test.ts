@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResult } from '@/platform'
 import { answers, fail, freshApp, ok } from '@/testing'
@@ -126,6 +127,11 @@ describe('ticket list', () => {
     let n = 0
     fake.respond = (req) => new Promise((r) => setTimeout(() => r(up(req)), [30, 0, 50][n++ % 3]))
     const c = createTickets()
+    // the end stays in view; it reports afresh once each page is drawn
+    watch(
+      () => c.pages.state.rows,
+      () => c.pages.endVisible(true),
+    )
     void c.first()
     c.pages.endVisible(true)
     await vi.waitFor(() => expect(c.pages.state.done).toBe(true))
