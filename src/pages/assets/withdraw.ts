@@ -215,9 +215,7 @@ export function createWithdraw() {
   const view = computed(() => bothLoads(rules.state, balance.state))
 
   const available = computed(() => (state.item ? availableOf(state.item, assets.CoinsAssets) : '0'))
-  const ethAvailable = computed(() =>
-    Precision_fun(figure(assets.ETH_Assets.available_balance), 8),
-  )
+  const ethAvailable = computed(() => Precision_fun(figure(assets.ETH_Assets.available_balance), 8))
 
   function apply(record: WithdrawItem) {
     const item = state.item
