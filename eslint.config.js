@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layers from './scripts/lint/layers.js'
 
 const ours = (names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|\\.|$)`
 const layer = (files, regex, message, extra = []) => ({
@@ -37,14 +38,21 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // screens: what may import pages/ and which of its folders (scripts/lint/layers.js)
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { layers },
+    rules: { 'layers/one-way': 'error' },
+  },
+  // the layers under the screens, each importing only from those below it
   layer(
     ['src/platform/**'],
-    ours(['api', 'store', 'common', 'pages', 'components', 'composables', 'App']),
+    ours(['api', 'store', 'common', 'components', 'composables', 'shell', 'App']),
     'platform imports nothing of ours but config',
   ),
   layer(
     ['src/common/**'],
-    ours(['platform', 'store', 'pages', 'components', 'composables']),
+    ours(['platform', 'store', 'components', 'composables', 'shell']),
     'common is pure',
     [
       { regex: '^(vue|pinia|vant)$', message: 'common imports no Vue' },
@@ -53,10 +61,14 @@ export default tseslint.config(
   ),
   layer(
     ['src/api/**'],
-    ours(['store', 'pages', 'components', 'composables']),
-    'api never imports store or pages',
+    ours(['store', 'components', 'composables', 'shell']),
+    'api never imports store or the layers above it',
   ),
-  layer(['src/store/**'], ours(['pages', 'components']), 'store never imports pages'),
+  layer(
+    ['src/store/**'],
+    ours(['components', 'composables', 'shell']),
+    'store never imports components, composables or the shell',
+  ),
   {
     files: ['sandbox/**', 'scripts/**', 'tests/**'],
     rules: { 'no-console': 'off' },

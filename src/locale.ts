@@ -1,4 +1,4 @@
-import type { Locale } from '@/common/lang/texts'
+import type { Locale } from '@/common/lang/packs'
 import { platform } from '@/platform'
 
 /** The language a start opens in: the stored choice, else Chinese for a Chinese phone, else English. */

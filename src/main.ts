@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { loadPack } from '@/common/lang/texts'
+import { loadPack } from '@/common/lang/packs'
 import { connectSources, loadConfig } from '@/config'
 import { launchLocale } from '@/locale'
 import { setPlatform } from '@/platform'

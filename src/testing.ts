@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { PAGE } from '@/composables/page'
+import { PAGE } from '@/composables/usePage'
 import { createFakePlatform, fail, ok, type FakePlatform } from '@/platform/fake'
 import { setPlatform, type HttpRequest, type HttpResult } from '@/platform'
 import { ENTRY, screens, tabBar } from '@/routes'

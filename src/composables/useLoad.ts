@@ -13,7 +13,7 @@ import {
 } from 'vue'
 import type { Failure, Result } from '@/api/call'
 import { failureText } from '@/store/texts'
-import { PAGE } from './page'
+import { PAGE } from './usePage'
 import { onConnectionBack } from '@/store/connection'
 
 export interface LoadView<T> {

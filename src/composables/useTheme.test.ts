@@ -16,8 +16,8 @@ describe('themed title bar', () => {
     const { page } = mountScreen(Screen, 'pages/me/help/help', fake)
     await nextTick()
     expect(page.bar).toMatchObject({ title: 'Alipay', frontColor: '#000000', backgroundColor: '#ffffff' })
-    title.value = 'Paxful'
+    title.value = 'Kestrel Bazaar'
     await nextTick()
-    expect(page.bar.title).toBe('Paxful')
+    expect(page.bar.title).toBe('Kestrel Bazaar')
   })
 })

@@ -2,7 +2,7 @@
 import { watch } from 'vue'
 import { platform } from '@/platform'
 import { useAppStore, type Theme } from '@/store/app'
-import { onShow, usePage } from './page'
+import { onShow, usePage } from './usePage'
 
 /** Title-bar colours of a theme: black on white, or white on the dark grey. */
 export function barColours(theme: Theme): { frontColor: string; backgroundColor: string } {

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { config } from '@/config'
 import { SITE_ID, timestamp as ts, UrlObj as table } from '@/api/endpoints'
 import { readJson } from '@/api/stored'
-import { loadPack } from '@/common/lang/texts'
+import { loadPack } from '@/common/lang/packs'
 import { platform } from '@/platform'
 
 const TAB_TEXTS = {

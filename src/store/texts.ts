@@ -9,7 +9,7 @@ import {
   section,
   tradeErrorText,
   type Section,
-} from '@/common/lang/texts'
+} from '@/common/lang/packs'
 import { useAppStore } from './app'
 
 // bumped when a pack arrives, so that texts read before it follow

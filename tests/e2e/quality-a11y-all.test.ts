@@ -6,8 +6,8 @@ import { screens } from '../../src/routes'
 const suite = journeys('quality-a11y-all', 15)
 
 /**
- * Rules with serious violations on screens other teams look after (colours written into those screens);
- * told to them, and taken off here once mended. Any other serious or critical violation fails the journey.
+ * Serious violations tolerated per route, by rule (such as colours written into a screen's own styles); an
+ * entry goes once its screen is mended. Any other serious or critical violation fails the journey.
  */
 const KNOWN: Record<string, string[]> = {}
 

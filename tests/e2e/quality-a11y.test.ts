@@ -3,7 +3,8 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from '../support/axe'
 
-// found on screens other teams are still building; told to them, taken off once it is mended
+// serious findings tolerated, by rule and element, until their screens are mended; an entry goes once
+// its screen passes
 const KNOWN = ['color-contrast (serious): .me-login', 'color-contrast (serious): .chart-back']
 import { journeys } from '../support/journey'
 
@@ -16,7 +17,7 @@ const shownRoute = (page: Page, route: string) =>
     )
     .toBe(true)
 
-// every screen that is built, with what it needs to draw its content
+// the screens checked, each with what shows that its content has drawn
 const SCREENS: { route: string; ready?: (page: Page) => Promise<void> }[] = [
   {
     route: 'pages/index/index',

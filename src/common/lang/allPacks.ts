@@ -2,7 +2,7 @@
 import enUs from './en_us.json'
 import zhCN from './zh_CN.json'
 import zhSimplified from './zh_simplified.json'
-import { registerPack, type Pack, type PackName } from './texts'
+import { registerPack, type Pack, type PackName } from './packs'
 
 export const allPacks: Record<PackName, Pack> = { zh_CN: zhCN, en_us: enUs, zh_simplified: zhSimplified }
 

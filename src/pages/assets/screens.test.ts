@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { PAGE } from '@/composables/page'
+import { PAGE } from '@/composables/usePage'
 import { useAppStore } from '@/store/app'
 import { useAssetsStore } from '@/store/assets'
 import { useSessionStore } from '@/store/session'

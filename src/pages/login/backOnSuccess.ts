@@ -4,7 +4,7 @@
 import type { Result } from '@/api/call'
 import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
-import { say, type TextRef } from './newAccount'
+import { say, type TextRef } from '@/components/auth/accountForm'
 
 const BACK_DELAY_MS = 2000
 

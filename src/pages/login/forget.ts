@@ -5,8 +5,8 @@ import { mixesLettersAndDigits } from '@/common/validation'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { backOnSuccess } from './backOnSuccess'
-import { askAccountCode, codeForm } from './codes'
-import { say, type TextRef } from './newAccount'
+import { codeForm, say, type TextRef } from '@/components/auth/accountForm'
+import { askAccountCode } from './codes'
 
 export interface RecoveryForm {
   account: string

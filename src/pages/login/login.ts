@@ -10,6 +10,7 @@ import {
   type SignIn,
 } from '@/api/auth'
 import type { Failure, Result } from '@/api/call'
+import { codeForm } from '@/components/auth/accountForm'
 import { useSubmit } from '@/composables/useSubmit'
 import { platform, type IdentityProvider } from '@/platform'
 import { useAppStore } from '@/store/app'
@@ -18,7 +19,6 @@ import { useSessionStore } from '@/store/session'
 import { errorMsg, texts } from '@/store/texts'
 import { loginStep, type SignInAnswer } from './answers'
 import { bindingFollowUp, bindingScreensOpen, clearBinding } from './binding'
-import { codeForm } from './codes'
 import { keypadHandlers } from './keypad'
 
 /** Where the piece starts and returns to, in display units. */

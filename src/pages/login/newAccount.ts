@@ -9,6 +9,7 @@ import {
   phoneNotice,
   type RegionNotice,
 } from '@/common/validation'
+import type { TextRef } from '@/components/auth/accountForm'
 import { platform } from '@/platform'
 import { texts } from '@/store/texts'
 
@@ -25,9 +26,6 @@ export interface NewAccountForm {
   sms_code: string
   checked: boolean
 }
-
-/** A text of the language pack: section and key. */
-export type TextRef = readonly [section: string, key: string]
 
 export const callingCode = (index: number): string => (countries[index] ?? countries[0]).code
 
@@ -72,8 +70,6 @@ export const newAccountReady = (f: NewAccountForm): boolean =>
   f.password_tow !== '' &&
   f.sms_code !== '' &&
   f.checked
-
-export const say = ([section, key]: TextRef): void => void platform.ui.toast(texts(section)[key] ?? '')
 
 export function showNotice(notice: RegionNotice): void {
   const g = texts('global')

@@ -4,8 +4,9 @@ import { toReg } from '@/api/auth'
 import { useAppStore } from '@/store/app'
 import { useCaptchaStore, type CodeForm } from '@/store/captcha'
 import { backOnSuccess } from './backOnSuccess'
-import { askNewAccountCode, codeForm } from './codes'
-import { newAccountName, newAccountProblem, newAccountReady, say, type AccountKind } from './newAccount'
+import { codeForm, say } from '@/components/auth/accountForm'
+import { askNewAccountCode } from './codes'
+import { newAccountName, newAccountProblem, newAccountReady, type AccountKind } from './newAccount'
 
 export function createRegister() {
   const app = useAppStore()

@@ -10,16 +10,15 @@ import { useSessionStore } from '@/store/session'
 import { errorMsg } from '@/store/texts'
 import { bindStep, type BindMode, type SignInAnswer } from './answers'
 import { bindingFollowUp, readBinding } from './binding'
-import { askAccountCode, askNewAccountCode, codeForm } from './codes'
+import { codeForm, say, type TextRef } from '@/components/auth/accountForm'
+import { askAccountCode, askNewAccountCode } from './codes'
 import { keypadHandlers } from './keypad'
 import {
   newAccountName,
   newAccountProblem,
   newAccountReady,
-  say,
   type AccountKind,
   type NewAccountForm,
-  type TextRef,
 } from './newAccount'
 
 export interface BindForm extends NewAccountForm {

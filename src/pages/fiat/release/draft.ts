@@ -1,7 +1,7 @@
 // The advert record of the second and third screens: read again whenever the screen opens, and
 // kept at every change so that a reload loses nothing.
 import { shallowRef } from 'vue'
-import { onLoad } from '@/composables/page'
+import { onLoad } from '@/composables/usePage'
 import { useAssetsStore } from '@/store/assets'
 import { readDraft, saveDraft, type AdDraft } from './record'
 

@@ -2,7 +2,7 @@
 import type { MemberDoc } from '@/api/types'
 import { platform } from '@/platform'
 import { useSessionStore } from '@/store/session'
-import type { TextRef } from '@/pages/login/newAccount'
+import type { TextRef } from '@/components/auth/accountForm'
 
 export const BACK_DELAY_MS = 2000
 

@@ -12,8 +12,8 @@ import {
   detailsProblem,
   detailsRequest,
   phoneCodeCheck,
-} from './details'
-import type { DetailsForm } from './details'
+} from './safety_details'
+import type { DetailsForm } from './safety_details'
 import { googleProblem } from './google'
 import { PASSWORD_ROW, safetyRows, score } from './safety'
 import Google from './google.vue'

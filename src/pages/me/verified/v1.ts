@@ -1,6 +1,6 @@
 // The basic identity form without its drawing: the record, its checks in order, the date ranges.
 import type { IdentityBasicBody } from '@/api/member'
-import type { TextRef } from '@/pages/login/newAccount'
+import type { TextRef } from '@/components/auth/accountForm'
 
 /** Every field text; `id_type` and `m_nick_name` have no control and go empty. */
 export type V1Record = IdentityBasicBody

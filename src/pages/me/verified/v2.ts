@@ -5,8 +5,7 @@ import { getQiniToken, toIdentityV2, type IdentityAdvanceBody } from '@/api/memb
 import { pictureProblem, uploadPicture } from '@/api/pictures'
 import { useLoad } from '@/composables/useLoad'
 import { useSubmit } from '@/composables/useSubmit'
-import type { TextRef } from '@/pages/login/newAccount'
-import { say } from '@/pages/login/newAccount'
+import { say, type TextRef } from '@/components/auth/accountForm'
 import { platform } from '@/platform'
 import { texts } from '@/store/texts'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { allPacks as packs } from './allPacks'
-import { errorText, localeOf, pick, section, tradeErrorText, tradeText } from './texts'
+import { errorText, localeOf, pick, section, tradeErrorText, tradeText } from './packs'
 
 const englishAbsent = [
   'ILLEGAL_CONTRACT_CODE',

@@ -1,3 +1,4 @@
+// The language packs: each loaded as its own chunk, then read by section, refusal code and inline pair.
 export type Locale = 'zh_CN' | 'en_us'
 export type PackName = Locale | 'zh_simplified'
 export type Section = Readonly<Record<string, string>>

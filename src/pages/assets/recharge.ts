@@ -1,12 +1,29 @@
 // The deposit screen's state: the record, the USDT network, the address and the introduction, each
-// a load of its own whose failure is shown in its place.
+// a load of its own whose failure is shown in its place; the symbols of its requests and its tag.
 import { computed, ref, shallowRef } from 'vue'
 import type { Result } from '@/api/call'
 import { getCurrencyIntroduce, getDepositRules, type DepositRules } from '@/api/withdraw'
 import { currencyNames } from '@/common/valuation'
 import { useLoad } from '@/composables/useLoad'
 import { useAssetsStore, type CurrencyRecord } from '@/store/assets'
-import { addressSymbol, networkRecord, type Network } from './logic'
+
+export type Network = '' | 'USDT' | 'TRX'
+
+/** The symbol of address requests: TRC20 USDT is the TRX address. */
+export const addressSymbol = (currency: string, network: Network) =>
+  currency === 'USDT' ? (network === 'TRX' ? 'TRX' : 'USDT') : currency
+
+/** The symbol of the currency details of a USDT network. */
+export const networkRecord = (network: Network) => (network === 'TRX' ? 'TRX_USDT' : 'USDT')
+
+export const TAGS: Record<string, 'DestinationTag' | 'Memo'> = {
+  XRP: 'DestinationTag',
+  EOS: 'Memo',
+  XLM: 'Memo',
+}
+
+/** The deposit tag of a member: the member number less its first three characters. */
+export const depositTag = (uid: unknown) => (uid === undefined || uid === null ? '' : String(uid).slice(3))
 
 const truthy = (v: unknown) => !!v && v !== '0'
 

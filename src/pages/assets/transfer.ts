@@ -3,14 +3,13 @@ import { computed, ref, shallowRef } from 'vue'
 import { otcTransfer } from '@/api/assets'
 import type { Result } from '@/api/call'
 import { sentAmount } from '@/common/amount'
-import { isZero } from '@/common/decimal'
+import { accAdd, accSub, isZero, Precision_fun, type Numeric } from '@/common/decimal'
 import { currencyNames } from '@/common/valuation'
 import { useLoad } from '@/composables/useLoad'
 import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAssetsStore } from '@/store/assets'
 import { texts } from '@/store/texts'
-import { afterTransfer } from './logic'
 
 type Rec = Record<string, unknown>
 
@@ -117,4 +116,18 @@ export function useTransfer() {
     swap,
     send,
   }
+}
+
+/** Balances after a transfer of `num`: direction 1 moves from the coin account to the fiat account. */
+export function afterTransfer(
+  coins: Numeric,
+  fiat: Numeric,
+  num: Numeric,
+  direction: 1 | 2,
+  precision: unknown,
+): { coins: string; fiat: string } {
+  const p = Number.isInteger(Number(precision)) && Number(precision) >= 0 ? Number(precision) : 8
+  const [c, f] =
+    direction === 1 ? [accSub(coins, num), accAdd(fiat, num)] : [accAdd(coins, num), accSub(fiat, num)]
+  return { coins: Precision_fun(c, p), fiat: Precision_fun(f, p) }
 }

@@ -1,5 +1,5 @@
 import { texts } from '@/store/texts'
-import type { Section } from '@/common/lang/texts'
+import type { Section } from '@/common/lang/packs'
 
 /** Sections of the active pack; reading them in a template follows the language. */
 export function useTexts<const N extends string>(...names: N[]): Record<N, Section> {

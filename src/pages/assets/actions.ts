@@ -1,8 +1,32 @@
-// Opening the wallet's screens: the "ToItem" handover, the sign-in redirect and the fund-password check.
+// The account actions of the wallet screens (deposit, withdraw, transfer): which a member may see, and
+// opening them: the "ToItem" handover, the sign-in redirect and the fund-password check.
 import { platform } from '@/platform'
-import { useAssetsStore, MASK } from '@/store/assets'
 import { useSessionStore } from '@/store/session'
 import { errorMsg } from '@/store/texts'
+
+export interface Actions {
+  recharge: boolean
+  withdraw: boolean
+  transfer: boolean
+}
+
+const HIDDEN: Record<number, (keyof Actions)[]> = {
+  3: ['withdraw'],
+  4: ['transfer'],
+  5: ['withdraw', 'transfer'],
+  6: ['recharge'],
+  7: ['recharge', 'transfer'],
+}
+
+/** Which account buttons a member may see. */
+export function shownActions(m_status: unknown, restricting = true): Actions {
+  const hidden = restricting ? (HIDDEN[Number(m_status)] ?? []) : []
+  return {
+    recharge: !hidden.includes('recharge'),
+    withdraw: !hidden.includes('withdraw'),
+    transfer: !hidden.includes('transfer'),
+  }
+}
 
 export const LOGIN = '/pages/login/login'
 export const FUND_PASSWORD = '/pages/me/safety/safety_details?type=security_pwd'
@@ -34,10 +58,4 @@ export function openAccountAction(
     return
   }
   openWith(url, handover)
-}
-
-/** An amount as shown: masked while balances are hidden. */
-export function useMask() {
-  const assets = useAssetsStore()
-  return (value: unknown): string => (assets.hidden ? MASK : String(value ?? ''))
 }

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResult } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
-import { useDeposit } from './deposit'
+import { depositTag, useDeposit } from './recharge'
 
 let fake: ReturnType<typeof freshApp>
 beforeEach(() => {
@@ -172,3 +172,9 @@ describe('failures in place', () => {
     expect(d.item.value).toMatchObject({ currency: 'BTC', currency_name_en: 'Bitcoin' })
   })
 })
+
+it.each([
+  [100042, '042'],
+  ['8801234', '1234'],
+  [undefined, ''],
+])('deposit tag of uid %s', (uid, tag) => expect(depositTag(uid)).toBe(tag))

@@ -6,7 +6,7 @@ import { getOTCADS, getOTCCurrencys, getOTCDspName } from '@/api/otc'
 import { useLoad } from '@/composables/useLoad'
 import { useAssetsStore } from '@/store/assets'
 import { useSessionStore } from '@/store/session'
-import { AD_POLL_MS, adType, buildLists, firstSelection, retryDelay, selectTab, type Symbols } from './fiat'
+import { AD_POLL_MS, adType, buildLists, firstSelection, retryDelay, selectTab, type Symbols } from '../fiat'
 
 export function createFiatState() {
   const assets = useAssetsStore()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { partnerPage, RAIDO_PAGE } from './partner'
+import { partnerPage, RAIDO_PAGE } from './webview'
 
 const settings = {
   routelayUrl: 'https://buy.routelay.example/',

@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResult } from '@/platform'
 import { useAssetsStore } from '@/store/assets'
 import { useMarketStore } from '@/store/market'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
-import { useTransfer } from './transfer'
+import { afterTransfer, useTransfer } from './transfer'
 
 let fake: ReturnType<typeof freshApp>
 beforeEach(() => {
@@ -136,5 +136,15 @@ describe('transfer', () => {
     expect(x.item.value).toMatchObject({ currency: 'USDT', currency_name_en: 'Tether' })
     expect([x.coins.value, x.fiat.value, x.flag.value]).toEqual(['7.000000', '3.000000', true])
     expect(x.balances.state.failure).toBeNull()
+  })
+})
+
+describe('transfer balances', () => {
+  it.each([
+    [1, '10', '0', '1.5', 6, { coins: '8.500000', fiat: '1.500000' }],
+    [2, '8.5', '1.5', '1.5', 2, { coins: '10.00', fiat: '0.00' }],
+    [1, '0.3', '0.1', '0.1', 8, { coins: '0.20000000', fiat: '0.20000000' }],
+  ] as const)('direction %s', (direction, coins, fiat, num, p, want) => {
+    expect(afterTransfer(coins, fiat, num, direction, p)).toEqual(want)
   })
 })
