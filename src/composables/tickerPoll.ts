@@ -1,4 +1,4 @@
-import { onHide, onShow } from '@/composables/page'
+import { onHide, onShow } from '@/composables/usePage'
 import { useMarketStore } from '@/store/market'
 
 /**

@@ -12,22 +12,10 @@ import {
   shallowRef,
 } from 'vue'
 import type { Failure, Result } from '@/api/call'
+import type { LoadView } from '@/store/loadView'
 import { failureText } from '@/store/texts'
-import { PAGE } from './usePage'
 import { onConnectionBack } from '@/store/connection'
-
-export interface LoadView<T> {
-  /** a request is on its way */
-  readonly pending: boolean
-  /** the last load's failure, kept until a later load succeeds */
-  readonly failure: Failure | null
-  /** its text in the active language, '' without one */
-  readonly error: string
-  readonly data: T | null
-  readonly empty: boolean
-  /** nothing shown yet: a failure takes the place of the content */
-  readonly first: boolean
-}
+import { PAGE } from './usePage'
 
 export interface LoadOptions<T> {
   /** whether the data counts as nothing to show; an empty list does by default */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '@/platform'
 import { answers, fail, freshApp, ok } from '@/testing'
 import { groupTickers, GROUP_SLICE } from '@/common/tickers'
-import { useAppStore } from './app'
 import { INITIAL_MARKED, useMarketStore } from './market'
 import { useMessagesStore } from './messages'
 
@@ -329,30 +328,20 @@ describe('ticker poll', () => {
 describe('favourite change', () => {
   const favourites = () => fake.requests.filter((r) => r.url.includes('/member/favorites/')).length
 
-  it.each<[string, number, HttpResult, string | null, string[], number]>([
-    // case, lang, answer of the change, its toast, the list after it, favourites asked again
-    ['accepted', 1, ok({ status: 1, msg: 'SUCCESS' }), null, ['ETHUSDT', 'SOLUSDT'], 1],
-    ['refused', 1, ok({ status: 0, msg: 'ILLEGAL_SYMBOL' }), '无效的交易对', ['ETHUSDT'], 0],
-    ['refused', 0, ok({ status: 0, msg: 'ILLEGAL_SYMBOL' }), 'Invalid symbol', ['ETHUSDT'], 0],
-    ['a server error', 1, ok('Internal Server Error', 500), '请求失败，请稍后重试', ['ETHUSDT'], 1],
-    ['without answer', 1, fail(), '当前网络不给力，请稍后再试', ['ETHUSDT'], 1],
-    [
-      'without answer',
-      0,
-      fail('timeout'),
-      'You seem to have disconnected from the internet.',
-      ['ETHUSDT'],
-      1,
-    ],
-  ])('adding, %s (lang %s), behind a mask', async (_, lang, answer, toast, after, asked) => {
+  it.each<[string, HttpResult, string, string[], number]>([
+    // case, answer of the change, its result, the list after it, favourites asked again
+    ['accepted', ok({ status: 1, msg: 'SUCCESS' }), 'data', ['ETHUSDT', 'SOLUSDT'], 1],
+    ['refused', ok({ status: 0, msg: 'ILLEGAL_SYMBOL' }), 'refused', ['ETHUSDT'], 0],
+    ['a server error', ok('Internal Server Error', 500), 'unusable', ['ETHUSDT'], 1],
+    ['without answer', fail('timeout'), 'offline', ['ETHUSDT'], 1],
+  ])('adding, %s, behind a mask', async (_, answer, kind, after, asked) => {
     fake.values.set('user', '{"token":"T"}')
-    useAppStore().changelang(lang)
     const m = useMarketStore()
     m.Marked_arr = ['ETHUSDT']
     fake.respond = answers({ '/member/favorite': answer, '/member/favorites/': fail() })
     const change = m.PostMarked('solusdt', true)
     expect([fake.loading.shown, fake.loading.mask]).toEqual([true, true])
-    expect(await change).toBe(toast === null)
+    expect((await change).kind).toBe(kind)
     expect(fake.loading.shown).toBe(false)
     const sent = fake.requests.find((r) => r.url.endsWith('/member/favorite'))!
     expect([sent.method, sent.data, sent.header?.Authorization]).toEqual([
@@ -360,18 +349,17 @@ describe('favourite change', () => {
       { site_id: 1, symbol: 'solusdt' },
       'T',
     ])
-    expect(fake.toasts.at(-1) ?? null).toBe(toast)
+    // what a failure says is the trade screen's toast
+    expect(fake.toasts).toEqual([])
     expect(m.Marked_arr).toEqual(after)
     expect(favourites()).toBe(asked)
   })
 
-  it('removes with DELETE, and takes one change at a time', async () => {
+  it('removes with DELETE', async () => {
     const m = useMarketStore()
     m.Marked_arr = ['ETHUSDT', 'SOLUSDT']
     fake.respond = answers({ '/member/favorite': ok({ status: 1 }), '/member/favorites/': fail() })
-    const first = m.PostMarked('SOLUSDT', false)
-    expect(await m.PostMarked('ETHUSDT', false)).toBe(false)
-    expect(await first).toBe(true)
+    expect((await m.PostMarked('SOLUSDT', false)).kind).toBe('data')
     expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
     expect(m.Marked_arr).toEqual(['ETHUSDT'])
   })

@@ -13,10 +13,9 @@ import {
 } from '@/api/market'
 import type { QuoteRates, Ticker } from '@/api/types'
 import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/tickers'
-import type { LoadView } from '@/composables/useLoad'
-import { useSubmit } from '@/composables/useSubmit'
+import type { LoadView } from './loadView'
 import { platform } from '@/platform'
-import { failureText, tradeFailureText } from './texts'
+import { failureText } from './texts'
 
 export const TICKER_INTERVAL = 2000
 export const INITIAL_MARKED = ['BTCUSDT', 'ETHUSDT', 'DOGEUSDT', 'CVNUSDT']
@@ -164,26 +163,21 @@ export const useMarketStore = defineStore('market', () => {
     if (r.kind === 'data' && r.data.length > 0) Marked_arr.value = r.data
   }
 
-  // a favourite change is one of the trade screen's toasts: its pack, simplified Chinese or English
-  const favourite = useSubmit({
-    say: tradeFailureText,
-    // the server may have acted before the answer was lost: ask it what the favourites are now
-    recheck: () => void GetMarkedDspName(),
-  })
-
   /**
    * Add (true) or remove (false) a favourite behind a touch-blocking indicator. On success the code is
-   * added to or taken from the list at once and the server's list is asked for; a failure says so. True
-   * when the change went through.
+   * added to or taken from the list at once and the server's list is asked for; so it is after a change
+   * that got no usable answer, which the server may have made. The failure is the caller's to say.
    */
-  async function PostMarked(symbol: string, flag: boolean): Promise<boolean> {
-    const done = await favourite.run(() => postMarked(symbol, flag))
-    if (done === null) return false
-    const code = symbol.toUpperCase()
-    const rest = Marked_arr.value.filter((s) => s !== code)
-    Marked_arr.value = flag ? [...rest, code] : rest
+  async function PostMarked(symbol: string, flag: boolean): Promise<Result<void>> {
+    const r = await postMarked(symbol, flag)
+    if (r.kind === 'refused') return r
+    if (r.kind === 'data') {
+      const code = symbol.toUpperCase()
+      const rest = Marked_arr.value.filter((s) => s !== code)
+      Marked_arr.value = flag ? [...rest, code] : rest
+    }
     void GetMarkedDspName()
-    return true
+    return r.kind === 'data' ? { kind: 'data', data: undefined } : r
   }
 
   return {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Ticker } from '@/api/types'
-import { PAGE } from '@/composables/page'
+import { PAGE } from '@/composables/usePage'
 import { answers, fail, freshApp, ok, settle } from '@/testing'
 import Chart from './chart.vue'
 

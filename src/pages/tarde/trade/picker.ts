@@ -1,7 +1,7 @@
 // The pair picker's state: the sheet, its search, zone page, sort and badge blink.
 import { ref, shallowRef, watch } from 'vue'
 import type { Zones } from '@/common/tickers'
-import { sortZones, unsorted } from '@/pages/market/market'
+import { sortZones, unsorted } from '@/common/tickerSort'
 import { useMarketStore } from '@/store/market'
 
 export const BLINK_PERIOD = 1000

@@ -3,9 +3,11 @@
 import { computed, inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { getSale } from '@/api/trade'
 import type { Ticker } from '@/api/types'
-import { loadPack, tradePackName } from '@/common/lang/texts'
-import { openChart } from '@/composables/chart'
+import { loadPack, tradePackName } from '@/common/lang/packs'
+import { openChart } from '@/composables/openChart'
+import { useSubmit } from '@/composables/useSubmit'
 import { connectionBack, useOnline } from '@/store/connection'
+import { tradeFailureText } from '@/store/texts'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useMarketStore } from '@/store/market'
@@ -193,11 +195,14 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     },
   )
 
+  const favourite = useSubmit({ say: tradeFailureText })
+
   async function changelike(flag: boolean) {
     const item = OnItem.value
     if (!item) return
     liked.value = flag
-    await market.PostMarked(item.symbol, flag)
+    // a favourite change is one of this screen's toasts
+    await favourite.run(() => market.PostMarked(item.symbol, flag))
   }
 
   function tochart() {

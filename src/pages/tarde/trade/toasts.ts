@@ -1,5 +1,5 @@
 // The trade screen's toasts: simplified Chinese or English, whatever the rest of the screen shows.
-import { tradeText } from '@/common/lang/texts'
+import { tradeText } from '@/common/lang/packs'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { tradeErrorMsg } from '@/store/texts'

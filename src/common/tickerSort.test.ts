@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Ticker } from '@/api/types'
-import { matches, sortList, tapColumn, unsorted, type SortState } from './market'
+import { matches, sortList, tapColumn, unsorted, type SortState } from './tickerSort'
 
 const t = (dspName: string, close: string, roseNum: string, en = '', zh = '') =>
   ({ dspName, close, roseNum, baseCurrencyName_en: en, baseCurrencyName_zh: zh }) as unknown as Ticker

@@ -2,7 +2,7 @@
 import type { Result } from '@/api/call'
 import { getIdNew, ID, type Article } from '@/api/content'
 import { traditionalized } from '@/common/lang/traditionalized'
-import { usePage } from '@/composables/page'
+import { usePage } from '@/composables/usePage'
 import { useLoad } from '@/composables/useLoad'
 import { useAppStore } from '@/store/app'
 

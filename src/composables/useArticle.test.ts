@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { Result } from '@/api/call'
 import { answers, freshApp, mountScreen, ok, settle } from '@/testing'
 import { useAppStore } from '@/store/app'
-import { fetchArticle, useShown } from './article'
+import { fetchArticle, useShown } from './useArticle'
 
 describe('shown record', () => {
   it('shows the answer of the latest request; a failed refresh keeps it with its error and ends', async () => {
