@@ -3,9 +3,6 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from '../support/axe'
 
-// serious findings tolerated, by rule and element, until their screens are mended; an entry goes once
-// its screen passes
-const KNOWN = ['color-contrast (serious): .me-login', 'color-contrast (serious): .chart-back']
 import { journeys } from '../support/journey'
 
 const suite = journeys('quality-a11y', 12)
@@ -56,16 +53,20 @@ const COMBOS: { name: string; storage: Record<string, string> }[] = [
 
 describe('accessibility of every built screen', () => {
   it.each(COMBOS)('$name: no serious or critical axe violation', async ({ name, storage }) => {
-    const { page, shot } = await suite.start(`axe-${name}`, { storage })
+    // each screen opened by its address in a page of its own, as a reload or a link opens it
     for (const screen of SCREENS) {
-      await page.goto(`${suite.url}/#/${screen.route}`)
+      const { page, shot, context } = await suite.start(`axe-${name}-${screen.route.replace(/\//g, '_')}`, {
+        storage,
+        path: '/' + screen.route,
+      })
       await shownRoute(page, screen.route)
       await screen.ready?.(page)
       await shot(screen.route.replace(/\//g, '_'))
-      await expectAccessible(page, `${name} ${screen.route}`, KNOWN)
+      await expectAccessible(page, `${name} ${screen.route}`)
+      await context.close()
     }
     // the trade screen: book rows big enough to tap, read as their price and amount
-    await page.goto(`${suite.url}/#/pages/tarde/trade`)
+    const { page, shot } = await suite.start(`axe-${name}`, { storage, path: '/pages/tarde/trade' })
     await SCREENS[2].ready!(page)
     const row = page.locator('[data-test="bid"]').first()
     expect(await page.getByRole('button', { name: /^\d[\d.]* \d[\d.]*K?$/ }).count()).toBe(10)
@@ -78,7 +79,7 @@ describe('accessibility of every built screen', () => {
     await page.locator('[data-test="open-picker"]').click()
     await expect.poll(() => page.locator('.van-popup').first().isVisible()).toBe(true)
     await shot('pair-picker')
-    await expectAccessible(page, `${name} pair picker`, KNOWN)
+    await expectAccessible(page, `${name} pair picker`)
   })
 
   it('the stop screen, in both themes', async () => {
