@@ -36,11 +36,12 @@ export const maybe = <S extends v.GenericSchema>(schema: S) =>
 /** A record that keeps the fields the schema does not name. */
 export const record = v.looseObject
 
-/** One payload field of the envelope, the rest checked as loosely as it comes. */
-export const field = <K extends string, S extends v.GenericSchema>(name: K, schema: S) =>
+/** One payload field of the envelope, checked by its schema; the rest of the envelope is not looked at. */
+export const field = <S extends v.GenericSchema>(name: string, schema: S) =>
   v.pipe(
-    v.looseObject({ [name]: schema } as { [key in K]: S }),
-    v.transform((x) => (x as Record<K, v.InferOutput<S>>)[name]),
+    v.custom<{ [key: string]: unknown }>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)),
+    v.transform((x) => x[name]),
+    schema,
   )
 
 /** The payload under `data`. */
