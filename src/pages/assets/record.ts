@@ -1,4 +1,3 @@
-import '@/pages/login/login.vue'
 // The records of one currency without their drawing: state and credit-kind texts, paging.
 import { reactive } from 'vue'
 import { FLOW_PAGE_SIZE, getTurnover } from '@/api/assets'
