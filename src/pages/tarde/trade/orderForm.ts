@@ -24,7 +24,7 @@ import {
   type Side,
 } from './entry'
 import type { OrderList } from './orderList'
-import { balanceOf } from './requests'
+import { balanceOf, pairCode } from './requests'
 import type { SelectedPair } from './state'
 import { refusalToast, tradeToast } from './toasts'
 import { tradeFailureText } from '@/store/texts'
@@ -193,6 +193,12 @@ export function createOrderForm(
     const placed = await submit.run(() => establishOrder(fields), refused)
     if (placed === null) return
     Fund_flag.value = false
+    list.placed({
+      pair: pairCode(fields.dspName),
+      side: fields.side,
+      price: fields.price,
+      volume: fields.amount,
+    })
     list.total.value = 0
     list.reload()
     getbalance()
