@@ -685,6 +685,94 @@ describe('trade screen: open orders', () => {
   })
 })
 
+describe('trade screen: a price far from the market', () => {
+  // best ask 65010, best bid 64990, last price 65000; the default alert is 2 %
+  const far = async (price: string, side: 'buy' | 'sell' = 'buy') => {
+    const setupDone = await setup()
+    await live()
+    if (side === 'sell') setupDone.s.changetype()
+    setupDone.s.changeinput('price', price)
+    setupDone.s.changeinput('amount', '0.01')
+    return setupDone
+  }
+  const posts = () => sent('/order/o/order', 'POST')
+
+  it('asks before a buy 3 % above the ask; Edit keeps the fields, Place anyway sends it once', async () => {
+    const { s } = await far('66960.30')
+    s.trading()
+    await flush()
+    expect(posts()).toHaveLength(0)
+    expect(s.priceAsk.value).toMatchObject({
+      deviation: { from: 'book', pct: '3.0' },
+      price: '66960.30',
+      amount: '0.01',
+      total: '669.60',
+    })
+    s.trading() // the amount field's confirm key under the open question
+    s.EstablishOrder()
+    await flush()
+    expect(posts()).toHaveLength(0)
+
+    s.editOrder()
+    expect([s.priceAsk.value, s.price.value, s.amount.value]).toEqual([null, '66960.30', '0.01'])
+    expect(posts()).toHaveLength(0)
+
+    s.trading()
+    s.placeAnyway()
+    s.placeAnyway()
+    await flush()
+    expect(posts()).toHaveLength(1)
+    expect(posts()[0].data).toMatchObject({ o_type: 'buy', price: '66960.30', volume: '0.01' })
+    expect(s.priceAsk.value).toBeNull()
+  })
+
+  it.each([
+    ['a buy at the threshold', '66310.20', 'buy', null],
+    ['a sell just under the threshold below the bid', '63689.00', 'sell', '2.0'],
+    ['a sell above the bid', '65500.00', 'sell', null],
+  ] as const)('%s: asks %s', async (_n, price, side, pct) => {
+    const { s } = await far(price, side)
+    s.trading()
+    await flush()
+    expect(s.priceAsk.value?.deviation.pct ?? null).toBe(pct)
+    expect(posts()).toHaveLength(pct ? 0 : 1)
+  })
+
+  it('measures by the last price when the book has been quiet for 5 s', async () => {
+    const { s } = await far('66400.00') // 2.1 % above the ask, 2.2 % above the last price
+    vi.advanceTimersByTime(5000)
+    s.trading()
+    expect(s.priceAsk.value?.deviation).toEqual({ from: 'last', pct: '2.2' })
+  })
+
+  it('sends at once with the alert off, as stored', async () => {
+    fake.values.set('Trade_PriceAlert', 'off')
+    const { s } = await far('70000.00')
+    s.trading()
+    await flush()
+    expect([s.priceAsk.value, posts().length]).toEqual([null, 1])
+  })
+
+  it('sends the resend of the fund-password dialog without asking again', async () => {
+    const { s } = await far('66960.30')
+    const answers = ['SEC_PWD_ERROR', 'SUCCESS']
+    routes['POST /order/o/order'] = () => {
+      const msg = answers.shift()!
+      return ok({ status: msg === 'SUCCESS' ? 1 : 0, msg })
+    }
+    s.trading()
+    s.placeAnyway()
+    await flush()
+    expect(s.Fund_flag.value).toBe(true)
+    s.Fund_password.value = 'right1'
+    s.EstablishOrder()
+    await flush()
+    expect(s.priceAsk.value).toBeNull()
+    expect(posts()).toHaveLength(2)
+    expect(fake.toasts.at(-1)).toBe('下单成功')
+  })
+})
+
 describe('trade screen: fill notices', () => {
   const HISTORY = '/m/o/orders/all/BTCUSDT/all/1/10/1/'
   const past = (id: number, done: number, avg: number, status = 'done') => ({

@@ -94,7 +94,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
 
   const fills = createFillNotices(dspName)
   const list = createOrderList(pair, () => form.getbalance(), fills)
-  const form = createOrderForm(pair, { dl, change_flag }, list)
+  const form = createOrderForm(pair, { dl, change_flag, stale: link.stale }, list)
   const picker = createPicker()
 
   /** Builds the book from a snapshot of the selected pair; those of other pairs are dropped. */
