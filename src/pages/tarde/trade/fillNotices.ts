@@ -26,8 +26,12 @@ export function createFillNotices(dspName: Ref<string>) {
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   let asking = false
   let again = false
-  /** bumped on sign-out: a history answer for the former account is dropped */
+  /**
+   * Bumped on hide and sign-out: a history answer then on its way is dropped, and what it would have
+   * told is found again at the next show.
+   */
   let generation = 0
+  let visible = false
 
   function drop(key: string) {
     clearTimeout(timers.get(key))
@@ -72,13 +76,17 @@ export function createFillNotices(dspName: Ref<string>) {
     }
   }
 
-  /** An answer of the open orders, as the exchange sent it, for the list's choice. */
+  /** An answer of the open orders, as the exchange sent it, for the list's choice; none is heard while hidden. */
   function answered(filter: string, rows: readonly OpenOrder[], total: number) {
+    if (!visible) return
     put(watch.openOrders(filter, rows, total), dspName.value)
     if (watch.asking) void askHistory()
   }
 
   function clear() {
+    generation++
+    asking = false
+    again = false
     for (const t of timers.values()) clearTimeout(t)
     timers.clear()
     notices.value = []
@@ -96,17 +104,18 @@ export function createFillNotices(dspName: Ref<string>) {
     answered,
     placed: (p: Placement) => watch.placed(p),
     cancelled: (o_no: unknown) => watch.cancelled(o_no),
-    shown: () => watch.shown(),
+    shown() {
+      visible = true
+      watch.shown()
+    },
     /** What went up while the screen was shown is not kept for its return. */
     hidden() {
+      visible = false
       watch.hidden()
       clear()
     },
     /** Signed out: nothing of the former account. */
     reset() {
-      generation++
-      asking = false
-      again = false
       watch.reset()
       clear()
     },

@@ -856,6 +856,25 @@ describe('trade screen: fill notices', () => {
     expect(s.fillNotices.value).toEqual([])
   })
 
+  it('drops a history answer that comes after the hide, and sums up its fill at the next show', async () => {
+    routes['/m/o/orders/all/'] = open(orderRow(7, 'BTC', 'USDT', 65000, 0.01))
+    const { s } = await setup()
+    const slow = held()
+    routes[HISTORY] = slow.answer
+    routes['/m/o/orders/all/'] = open()
+    s.reload()
+    await flush()
+    s.hide()
+    slow.release(ok({ status: 1, orders: [past(7, 0.01, 65000)], total: 1 }))
+    await flush()
+    expect(s.fillNotices.value).toEqual([])
+    routes[HISTORY] = () => ok({ status: 1, orders: [past(7, 0.01, 65000)], total: 1 })
+    s.show()
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(2)
+    expect(texts(s)).toEqual(['1 筆訂單已成交'])
+  })
+
   it('tells nothing of an order cancelled here, and forgets everything at sign-out', async () => {
     routes['/m/o/orders/all/'] = open(orderRow(7, 'BTC', 'USDT', 65000, 0.01))
     const { s, session } = await setup()
