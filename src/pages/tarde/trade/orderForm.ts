@@ -9,6 +9,7 @@ import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store/app'
 import { useSessionStore } from '@/store/session'
+import { useSettingsStore } from '@/store/settings'
 import { inline } from '@/store/texts'
 import { bestOpposite, type Book, type DepthRow } from './depth'
 import {
@@ -24,7 +25,8 @@ import {
   type Side,
 } from './entry'
 import type { OrderList } from './orderList'
-import { balanceOf } from './requests'
+import { deviation, type Deviation } from './priceCheck'
+import { balanceOf, pairCode } from './requests'
 import type { SelectedPair } from './state'
 import { refusalToast, tradeToast } from './toasts'
 import { tradeFailureText } from '@/store/texts'
@@ -33,11 +35,12 @@ const truthy = (v: unknown) => !!v && v !== '0'
 
 export function createOrderForm(
   pair: SelectedPair,
-  book: { dl: ShallowRef<Book>; change_flag: Ref<boolean> },
+  book: { dl: ShallowRef<Book>; change_flag: Ref<boolean>; stale: Ref<boolean> },
   list: OrderList,
 ) {
   const app = useAppStore()
   const session = useSessionStore()
+  const settings = useSettingsStore()
   const { dspName, OnItem, pricePrecision, volumePrecision } = pair
 
   const type = ref<Side>('buy')
@@ -63,6 +66,14 @@ export function createOrderForm(
   const Fund_password_focus = ref(0)
   const amount_focus = ref(0)
   const is_China_flag = ref(false)
+  /** the question about a price far from the market, open while set */
+  const priceAsk = ref<{
+    deviation: Deviation
+    side: Side
+    price: string
+    amount: string
+    total: string
+  } | null>(null)
   // a money action: after an ending without a usable answer the figures it may have moved are asked again
   const submit = useSubmit({
     say: tradeFailureText,
@@ -135,7 +146,8 @@ export function createOrderForm(
   }
 
   function trading() {
-    if (ordering.value) return
+    // while the price question is open nothing is checked or sent
+    if (ordering.value || priceAsk.value) return
     const r = checkOrder({
       signedIn: session.login_flag,
       m_status: session.userobj.m_status,
@@ -175,12 +187,49 @@ export function createOrderForm(
       return refusalToast('ILLEGAL_AMOUNT', 2000)
     }
     if (r.stop === 'funds') return refusalToast('NO_SUFFICIENT_FUNDS', 2000)
+    const far = farFromMarket()
+    if (far) {
+      platform.ui.hideKeyboard()
+      priceAsk.value = {
+        deviation: far,
+        side: type.value,
+        price: cleanPrice.value,
+        amount: cleanAmount.value,
+        total: available.value,
+      }
+      return
+    }
     EstablishOrder()
+  }
+
+  /** The price beyond the best opposite price of a live book, or of the last price, by more than the setting. */
+  function farFromMarket(): Deviation | null {
+    const shown = !book.change_flag.value && !book.stale.value
+    return deviation({
+      side: type.value,
+      price: cleanPrice.value,
+      threshold: settings.priceAlert,
+      best: shown ? bestOpposite(book.dl.value, type.value) : null,
+      fresh: shown,
+      last: OnItem.value?.close,
+    })
+  }
+
+  /** "Place anyway": the order goes as it would have without the question. */
+  function placeAnyway() {
+    if (!priceAsk.value) return
+    priceAsk.value = null
+    EstablishOrder()
+  }
+
+  /** "Edit": the question closes, the fields stay as typed. */
+  function editOrder() {
+    priceAsk.value = null
   }
 
   /** Sends the order; one at a time, so a second tap while it is under way sends nothing. */
   async function EstablishOrder() {
-    if (ordering.value || !OnItem.value) return
+    if (ordering.value || priceAsk.value || !OnItem.value) return
     platform.ui.hideKeyboard()
     const fields = {
       side: type.value,
@@ -193,6 +242,12 @@ export function createOrderForm(
     const placed = await submit.run(() => establishOrder(fields), refused)
     if (placed === null) return
     Fund_flag.value = false
+    list.placed({
+      pair: pairCode(fields.dspName),
+      side: fields.side,
+      price: fields.price,
+      volume: fields.amount,
+    })
     list.total.value = 0
     list.reload()
     getbalance()
@@ -269,6 +324,9 @@ export function createOrderForm(
     Fund_password_focus,
     amount_focus,
     is_China_flag,
+    priceAsk,
+    placeAnyway,
+    editOrder,
     changeinput,
     changetype,
     setprice,

@@ -7,13 +7,20 @@ import { useSubmit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
 import { useMarketStore } from '@/store/market'
 import { useSessionStore } from '@/store/session'
+import type { FillNotices } from './fillNotices'
+import type { Placement } from './fills'
 import { formatOrders } from './requests'
 import type { SelectedPair } from './state'
 import { tradeToast } from './toasts'
 import { tradeFailureText } from '@/store/texts'
 
-/** `balances`: asks the balances again, after a cancel that went through or may have. */
-export function createOrderList(pair: SelectedPair, balances: () => void = () => {}) {
+type ListAnswer = OrderPage<OpenOrder> & { sent: OpenOrder[]; filter: string }
+
+/**
+ * `balances`: asks the balances again, after a cancel that went through or may have; `fills` hears every
+ * answer of the list and every cancel.
+ */
+export function createOrderList(pair: SelectedPair, balances: () => void = () => {}, fills?: FillNotices) {
   const market = useMarketStore()
   const session = useSessionStore()
   const orderlist = shallowRef<OpenOrder[]>([])
@@ -25,10 +32,13 @@ export function createOrderList(pair: SelectedPair, balances: () => void = () =>
   const listFilter = () => (allorder.value ? 'all' : pair.OnItem.value?.symbol)
 
   // the first page only: the order history shows the rest
-  const orders = useLoad(async (): Promise<Result<OrderPage<OpenOrder>>> => {
-    const r = await getCurrentOrder({ pair: listFilter() ?? 'all', side: 'all', page: 1 })
+  // the answer as sent goes to the fill watch; the list shows it at the pairs' precisions
+  const orders = useLoad(async (): Promise<Result<ListAnswer>> => {
+    const filter = listFilter() ?? 'all'
+    const r = await getCurrentOrder({ pair: filter, side: 'all', page: 1 })
     if (r.kind !== 'data') return r
-    return { kind: 'data', data: { rows: formatOrders(r.data.rows, market.Index_item), total: r.data.total } }
+    const rows = formatOrders(r.data.rows, market.Index_item)
+    return { kind: 'data', data: { rows, total: r.data.total, sent: r.data.rows, filter } }
   })
   // the list on screen: each answer replaces it, a cancel edits it
   watch(
@@ -36,6 +46,7 @@ export function createOrderList(pair: SelectedPair, balances: () => void = () =>
     (page) => {
       orderlist.value = page?.rows ?? []
       total.value = page?.total ?? 0
+      if (page && session.login_flag) fills?.answered(page.filter, page.sent, page.total)
     },
     { flush: 'sync' },
   )
@@ -83,6 +94,7 @@ export function createOrderList(pair: SelectedPair, balances: () => void = () =>
     const done = await useSubmit({ recheck, say: tradeFailureText }).run(() => cancelOrder(order))
     cancelling.value = new Set([...cancelling.value].filter((id) => id !== order.id))
     if (done === null) return
+    fills?.cancelled(order.o_no)
     total.value -= 1
     orderlist.value = orderlist.value.filter((o) => o.id !== order.id)
     tradeToast('OnCancelOrder')
@@ -97,6 +109,7 @@ export function createOrderList(pair: SelectedPair, balances: () => void = () =>
 
   function signedOut() {
     orders.reset()
+    fills?.reset()
   }
 
   return {
@@ -115,6 +128,8 @@ export function createOrderList(pair: SelectedPair, balances: () => void = () =>
     CancelOrder,
     toorder,
     signedOut,
+    /** An order the exchange accepted, for the fill watch to find in the next answers. */
+    placed: (p: Placement) => fills?.placed(p),
   }
 }
 

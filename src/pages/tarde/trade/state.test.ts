@@ -461,13 +461,16 @@ describe('trade screen: order entry', () => {
       volume: '0.0100',
     })
     expect(s.ordering.value).toBe(true)
-    const lists = sent('/m/o/orders/all/').length
+    const open = '/m/o/orders/all/btcusdt/all/1/10/0/'
+    const lists = sent(open).length
     slow.release(ok({ status: 1, msg: 'SUCCESS' }))
     await flush()
     expect(s.ordering.value).toBe(false)
     expect(fake.toasts.at(-1)).toBe('下单成功')
     expect([s.price.value, s.amount.value]).toEqual(['65010.00', ''])
-    expect(sent('/m/o/orders/all/').length).toBe(lists + 1)
+    expect(sent(open).length).toBe(lists + 1)
+    // not in the reloaded list: the history's first page is asked once, for what filled at once
+    expect(sent('/m/o/orders/all/BTCUSDT/all/1/10/1/')).toHaveLength(1)
   })
 
   it('reloads the balances at once after an accepted order', async () => {
@@ -679,5 +682,208 @@ describe('trade screen: open orders', () => {
     await flush()
     expect(s.orderlist.value).toEqual([])
     expect(s.quoteAccount.value.available_balance).toBe('0')
+  })
+})
+
+describe('trade screen: a price far from the market', () => {
+  // best ask 65010, best bid 64990, last price 65000; the default alert is 2 %
+  const far = async (price: string, side: 'buy' | 'sell' = 'buy') => {
+    const setupDone = await setup()
+    await live()
+    if (side === 'sell') setupDone.s.changetype()
+    setupDone.s.changeinput('price', price)
+    setupDone.s.changeinput('amount', '0.01')
+    return setupDone
+  }
+  const posts = () => sent('/order/o/order', 'POST')
+
+  it('asks before a buy 3 % above the ask; Edit keeps the fields, Place anyway sends it once', async () => {
+    const { s } = await far('66960.30')
+    s.trading()
+    await flush()
+    expect(posts()).toHaveLength(0)
+    expect(s.priceAsk.value).toMatchObject({
+      deviation: { from: 'book', pct: '3.0' },
+      price: '66960.30',
+      amount: '0.01',
+      total: '669.60',
+    })
+    s.trading() // the amount field's confirm key under the open question
+    s.EstablishOrder()
+    await flush()
+    expect(posts()).toHaveLength(0)
+
+    s.editOrder()
+    expect([s.priceAsk.value, s.price.value, s.amount.value]).toEqual([null, '66960.30', '0.01'])
+    expect(posts()).toHaveLength(0)
+
+    s.trading()
+    s.placeAnyway()
+    s.placeAnyway()
+    await flush()
+    expect(posts()).toHaveLength(1)
+    expect(posts()[0].data).toMatchObject({ o_type: 'buy', price: '66960.30', volume: '0.01' })
+    expect(s.priceAsk.value).toBeNull()
+  })
+
+  it.each([
+    ['a buy at the threshold', '66310.20', 'buy', null],
+    ['a sell just under the threshold below the bid', '63689.00', 'sell', '2.0'],
+    ['a sell above the bid', '65500.00', 'sell', null],
+  ] as const)('%s: asks %s', async (_n, price, side, pct) => {
+    const { s } = await far(price, side)
+    s.trading()
+    await flush()
+    expect(s.priceAsk.value?.deviation.pct ?? null).toBe(pct)
+    expect(posts()).toHaveLength(pct ? 0 : 1)
+  })
+
+  it('measures by the last price when the book has been quiet for 5 s', async () => {
+    const { s } = await far('66400.00') // 2.1 % above the ask, 2.2 % above the last price
+    vi.advanceTimersByTime(5000)
+    s.trading()
+    expect(s.priceAsk.value?.deviation).toEqual({ from: 'last', pct: '2.2' })
+  })
+
+  it('sends at once with the alert off, as stored', async () => {
+    fake.values.set('Trade_PriceAlert', 'off')
+    const { s } = await far('70000.00')
+    s.trading()
+    await flush()
+    expect([s.priceAsk.value, posts().length]).toEqual([null, 1])
+  })
+
+  it('sends the resend of the fund-password dialog without asking again', async () => {
+    const { s } = await far('66960.30')
+    const answers = ['SEC_PWD_ERROR', 'SUCCESS']
+    routes['POST /order/o/order'] = () => {
+      const msg = answers.shift()!
+      return ok({ status: msg === 'SUCCESS' ? 1 : 0, msg })
+    }
+    s.trading()
+    s.placeAnyway()
+    await flush()
+    expect(s.Fund_flag.value).toBe(true)
+    s.Fund_password.value = 'right1'
+    s.EstablishOrder()
+    await flush()
+    expect(s.priceAsk.value).toBeNull()
+    expect(posts()).toHaveLength(2)
+    expect(fake.toasts.at(-1)).toBe('下单成功')
+  })
+})
+
+describe('trade screen: fill notices', () => {
+  const HISTORY = '/m/o/orders/all/BTCUSDT/all/1/10/1/'
+  const past = (id: number, done: number, avg: number, status = 'done') => ({
+    ...orderRow(id, 'BTC', 'USDT', 65100, 0.01),
+    done_volume: done,
+    done_amount: done * avg,
+    done_avg_price: avg,
+    o_status: status,
+  })
+  const open =
+    (...rows: ReturnType<typeof orderRow>[]) =>
+    () =>
+      ok({ status: 1, orders: rows, total: rows.length })
+  const texts = (s: { fillNotices: { value: unknown[] }; noticeText: (n: never) => string }) =>
+    s.fillNotices.value.map((n) => s.noticeText(n as never))
+
+  it('tells a buy that filled at once with its average price, and opens its history on a tap', async () => {
+    routes[HISTORY] = () => ok({ status: 1, orders: [past(9, 0.01, 65012.345), past(3, 1, 60000)], total: 2 })
+    const { s } = await setup()
+    await live()
+    s.changeinput('price', '65100')
+    s.changeinput('amount', '0.01')
+    s.trading()
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(1)
+    expect(texts(s)).toEqual(['買入 0.0100 BTC 已成交，均價 65012.34'])
+    s.openNotice(s.fillNotices.value[0])
+    expect(fake.nav.top?.route).toBe('pages/tarde/order')
+    expect(fake.nav.top?.query).toEqual({ type: '2', symbol: 'BTC/USDT', Otype: 'all' })
+    expect(s.fillNotices.value).toEqual([])
+  })
+
+  it('updates the notice of an order that fills further, keeps it up for a while, and asks no history without a change', async () => {
+    const row = (done: number) => ({ ...orderRow(7, 'BTC', 'USDT', 65000, 1), done_volume: done })
+    routes['/m/o/orders/all/'] = open(row(0))
+    const { s } = await setup()
+    routes['/m/o/orders/all/'] = open(row(0.25))
+    await vi.advanceTimersByTimeAsync(ORDER_REFRESH)
+    expect(texts(s)).toEqual(['買入 0.2500/1.0000 BTC 部分成交，價格 65000.00'])
+    routes['/m/o/orders/all/'] = open(row(0.5))
+    s.reload()
+    await flush()
+    expect(texts(s)).toEqual(['買入 0.5000/1.0000 BTC 部分成交，價格 65000.00'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.fillNotices.value).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(ORDER_REFRESH - 3000)
+    expect(s.fillNotices.value).toEqual([])
+    expect(sent(HISTORY)).toHaveLength(0)
+  })
+
+  it('asks a history that failed again with the next refresh, once', async () => {
+    routes['/m/o/orders/all/'] = open(orderRow(7, 'BTC', 'USDT', 65000, 0.01))
+    routes[HISTORY] = () => fail()
+    const { s } = await setup()
+    routes['/m/o/orders/all/'] = open()
+    s.reload()
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(1)
+    routes[HISTORY] = () => ok({ status: 1, orders: [{ ...past(7, 0.01, 65000) }], total: 1 })
+    await vi.advanceTimersByTimeAsync(ORDER_REFRESH)
+    expect(sent(HISTORY)).toHaveLength(2)
+    expect(texts(s)).toEqual(['買入 0.0100 BTC 已成交，均價 65000.00'])
+    await vi.advanceTimersByTimeAsync(ORDER_REFRESH)
+    expect(sent(HISTORY)).toHaveLength(2)
+  })
+
+  it('sums up what filled while the screen was hidden in one notice', async () => {
+    routes['/m/o/orders/all/'] = open(
+      orderRow(7, 'BTC', 'USDT', 65000, 0.01),
+      orderRow(8, 'BTC', 'USDT', 1, 1),
+    )
+    const { s } = await setup()
+    s.hide()
+    routes['/m/o/orders/all/'] = open(orderRow(8, 'BTC', 'USDT', 1, 1))
+    routes[HISTORY] = () => ok({ status: 1, orders: [past(7, 0.01, 65000), past(2, 1, 1)], total: 2 })
+    s.show()
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(1)
+    expect(texts(s)).toEqual(['1 筆訂單已成交'])
+    s.hide()
+    expect(s.fillNotices.value).toEqual([])
+  })
+
+  it('drops a history answer that comes after the hide, and sums up its fill at the next show', async () => {
+    routes['/m/o/orders/all/'] = open(orderRow(7, 'BTC', 'USDT', 65000, 0.01))
+    const { s } = await setup()
+    const slow = held()
+    routes[HISTORY] = slow.answer
+    routes['/m/o/orders/all/'] = open()
+    s.reload()
+    await flush()
+    s.hide()
+    slow.release(ok({ status: 1, orders: [past(7, 0.01, 65000)], total: 1 }))
+    await flush()
+    expect(s.fillNotices.value).toEqual([])
+    routes[HISTORY] = () => ok({ status: 1, orders: [past(7, 0.01, 65000)], total: 1 })
+    s.show()
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(2)
+    expect(texts(s)).toEqual(['1 筆訂單已成交'])
+  })
+
+  it('tells nothing of an order cancelled here, and forgets everything at sign-out', async () => {
+    routes['/m/o/orders/all/'] = open(orderRow(7, 'BTC', 'USDT', 65000, 0.01))
+    const { s, session } = await setup()
+    routes['/m/o/orders/all/'] = open()
+    s.CancelOrder(s.orderlist.value[0])
+    await flush()
+    expect(sent(HISTORY)).toHaveLength(0)
+    session.signOutLocally()
+    await flush()
+    expect(s.fillNotices.value).toEqual([])
   })
 })

@@ -15,6 +15,7 @@ import { useSessionStore } from '@/store/session'
 import { createConnection } from './connection'
 import { bestOpposite, buildBook, placeholderBook, type Book, type DepthData } from './depth'
 import { TradeFeed } from './feed'
+import { createFillNotices } from './fillNotices'
 import { createOrderForm } from './orderForm'
 import { createOrderList } from './orderList'
 import { createPicker } from './picker'
@@ -93,8 +94,9 @@ export function createTradeState(opts: { random?: () => number } = {}) {
   }
   const link = createConnection(useOnline())
 
-  const list = createOrderList(pair, () => form.getbalance())
-  const form = createOrderForm(pair, { dl, change_flag }, list)
+  const fills = createFillNotices(dspName)
+  const list = createOrderList(pair, () => form.getbalance(), fills)
+  const form = createOrderForm(pair, { dl, change_flag, stale: link.stale }, list)
   const picker = createPicker()
 
   /** Builds the book from a snapshot of the selected pair; those of other pairs are dropped. */
@@ -243,6 +245,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     link.fresh(false)
     feed.connect()
     form.getbalance()
+    fills.shown()
     list.reload()
     const side = platform.storage.get('Trade_Type')
     if ((side === 'buy' || side === 'sell') && side !== form.type.value) form.changetype()
@@ -256,6 +259,7 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     platform.storage.set('Trade_DspName', dspName.value)
     feed.hide()
     link.hide()
+    fills.hidden()
   }
 
   return {
@@ -270,6 +274,9 @@ export function createTradeState(opts: { random?: () => number } = {}) {
     connection: link.connection,
     stale: link.stale,
     change_flag,
+    fillNotices: fills.notices,
+    noticeText: fills.text,
+    openNotice: fills.open,
     setDepthList,
     totrade,
     changelike,
