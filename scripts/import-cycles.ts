@@ -1,15 +1,13 @@
 // Finds import cycles among the .ts and .vue modules of src/ and sandbox/, type imports included.
 // Run with: npx tsx scripts/import-cycles.ts
-// A cycle in a failing tree fails the run; one in a reported tree is printed as a warning only.
+// Any cycle fails the run.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 
-/** Trees whose cycles fail the run. */
-const FAILING = ['sandbox']
-/** Trees whose cycles are printed but pass, until they are mended. */
-const REPORTED = ['src']
+/** The trees checked. */
+const TREES = ['src', 'sandbox']
 
 const EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
 
@@ -138,20 +136,11 @@ export function cyclesOf(graph: Map<string, string[]>): string[][] {
 
 function main() {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-  const graph = importGraph(root, [...FAILING, ...REPORTED])
+  const graph = importGraph(root, TREES)
   const cycles = cyclesOf(graph)
-  const failing = (c: string[]) => c.some((m) => FAILING.some((t) => m.startsWith(t + '/')))
-  for (const c of cycles) {
-    const line = `${failing(c) ? 'error' : 'warning'}: import cycle: ${c.join(' -> ')}`
-    if (failing(c)) console.error(line)
-    else console.warn(line)
-  }
-  const errors = cycles.filter(failing).length
-  console.log(
-    `import cycles: ${errors} in ${FAILING.join(', ')} (failing), ` +
-      `${cycles.length - errors} in ${REPORTED.join(', ')} (reported); ${graph.size} modules`,
-  )
-  if (errors > 0) process.exit(1)
+  for (const c of cycles) console.error(`error: import cycle: ${c.join(' -> ')}`)
+  console.log(`import cycles: ${cycles.length} in ${TREES.join(', ')}; ${graph.size} modules`)
+  if (cycles.length > 0) process.exit(1)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

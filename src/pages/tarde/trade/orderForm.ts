@@ -27,7 +27,7 @@ import {
 import type { OrderList } from './orderList'
 import { deviation, type Deviation } from './priceCheck'
 import { balanceOf, pairCode } from './requests'
-import type { SelectedPair } from './state'
+import type { SelectedPair } from './pair'
 import { refusalToast, tradeToast } from './toasts'
 import { tradeFailureText } from '@/store/texts'
 

@@ -10,7 +10,7 @@ import { useSessionStore } from '@/store/session'
 import type { FillNotices } from './fillNotices'
 import type { Placement } from './fills'
 import { formatOrders } from './requests'
-import type { SelectedPair } from './state'
+import type { SelectedPair } from './pair'
 import { tradeToast } from './toasts'
 import { tradeFailureText } from '@/store/texts'
 

@@ -18,41 +18,11 @@ import { TradeFeed } from './feed'
 import { createFillNotices } from './fillNotices'
 import { createOrderForm } from './orderForm'
 import { createOrderList } from './orderList'
+import { createPair } from './pair'
 import { createPicker } from './picker'
-import { baseOf, pairCode, quoteOf } from './requests'
+import { pairCode } from './requests'
 
 export const ORDER_REFRESH = 10_000
-const PAIR_NAME = /^[A-Z0-9]{1,16}\/[A-Z0-9]{1,16}$/
-
-/** The selected pair and its ticker record. */
-function createPair() {
-  const market = useMarketStore()
-  const dspName = ref('BTC/USDT')
-  const OnItem = shallowRef<Ticker | null>(null)
-
-  /** Resolves the selected pair in the ticker list; with `stored`, from "Trade_DspName" first. */
-  function setOnitem(stored: boolean): Ticker | null {
-    const name = stored ? platform.storage.get('Trade_DspName') : null
-    if (name && PAIR_NAME.test(name)) dspName.value = name
-    const list = market.Index_item
-    const found = list.find((t) => t.dspName === dspName.value) ?? list[0] ?? null
-    if (found) dspName.value = found.dspName
-    OnItem.value = found
-    return found
-  }
-
-  return {
-    dspName,
-    OnItem,
-    base: computed(() => baseOf(dspName.value)),
-    quote: computed(() => quoteOf(dspName.value)),
-    pricePrecision: computed(() => OnItem.value?.pricePrecision),
-    volumePrecision: computed(() => OnItem.value?.volumePrecision),
-    setOnitem,
-  }
-}
-
-export type SelectedPair = ReturnType<typeof createPair>
 
 export function createTradeState(opts: { random?: () => number } = {}) {
   const app = useAppStore()
