@@ -37,27 +37,36 @@ function watchFeed(page: Page) {
   return { sockets, snapshots }
 }
 
-/** The canvas as drawn: rise-coloured pixels on each half, fall-coloured ones on each half, and a digest. */
-const drawn = (page: Page) =>
-  page.locator(inChart('depth-canvas')).evaluate((c: HTMLCanvasElement) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+/**
+ * The canvas as shown (the screen hands it to a worker, so only a screenshot sees it): rise-coloured
+ * pixels on each half, fall-coloured ones on each half, and a digest of the picture.
+ */
+async function drawn(page: Page) {
+  const png = (await page.locator(inChart('depth-canvas')).screenshot()).toString('base64')
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const g = c.getContext('2d')!
+    g.drawImage(bitmap, 0, 0)
+    const d = g.getImageData(0, 0, c.width, c.height).data
     const n = { upLeft: 0, upRight: 0, downLeft: 0, downRight: 0, digest: 0 }
     for (let i = 0; i < d.length; i += 4) {
       const x = (i / 4) % c.width
       const left = x < c.width / 2
-      const [r, g, b, a] = [d[i], d[i + 1], d[i + 2], d[i + 3]]
-      n.digest = (n.digest * 31 + a * (x + 1)) % 1_000_000_007
-      if (!a) continue
-      if (g - r > 60 && g - b > 20) {
+      const [r, gr, b] = [d[i], d[i + 1], d[i + 2]]
+      n.digest = (n.digest * 31 + r + gr * 7 + b * 13) % 1_000_000_007
+      if (gr - r > 60 && gr - b > 20) {
         if (left) n.upLeft++
         else n.upRight++
-      } else if (r - g > 60 && r - b > 40) {
+      } else if (r - gr > 60 && r - b > 40) {
         if (left) n.downLeft++
         else n.downRight++
       }
     }
     return n
-  })
+  }, png)
+}
 
 const reading = async (page: Page) => ({
   price: await page.locator(inChart('depth-price')).innerText(),
@@ -113,6 +122,8 @@ describe('chart screen depth view', () => {
     await expect.poll(() => feed.sockets[0].sent[0]).toMatch(/^\{"key":"depth_BTCUSDT_0", "ts":\d+000\}$/)
     expect(await page.locator(inChart('kline')).isVisible()).toBe(false)
     await depthDrawn(page)
+    // drawn by a worker of its own, off the screen's thread
+    expect(page.workers().some((w) => w.url().includes('depthWorker'))).toBe(true)
     expect(await page.locator(`${CHART} .depth-legend`).innerText()).toMatch(/買盤\s+賣盤/)
     await shot('drawn')
 
@@ -144,6 +155,7 @@ describe('chart screen depth view', () => {
     // a period tab: the connection closes, no other opens, the candles are back
     await page.locator(inChart('period-1min')).click()
     await expect.poll(() => feed.sockets[0].closed).toBe(true)
+    await expect.poll(async () => ((await suite.control('feed', {})) as { open: number }).open).toBe(0)
     await expect.poll(() => page.locator(inChart('kline')).isVisible()).toBe(true)
     await page.waitForTimeout(500)
     expect(feed.sockets).toHaveLength(1)

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshApp } from '@/testing'
+import { BOOK_STALE_AFTER } from '../trade/connection'
+import { FEED_TICK } from '../trade/feed'
+import { createDepthEngine, type FromEngine } from './depthEngine'
 import { accumulate, amountLabel, pickAt, readingOf, scaleOf, xOf, yOf, type Depth } from './depthChart'
 
 const totals = (d: Depth) => ({
@@ -191,4 +195,127 @@ describe('amount axis labels', () => {
     [2_500_000, '2.5M'],
     [0, '0'],
   ])('%s reads %s', (n, text) => expect(amountLabel(n)).toBe(text))
+})
+
+describe('depth engine', () => {
+  let fake: ReturnType<typeof freshApp>
+  let heard: FromEngine[]
+  let engine: ReturnType<typeof createDepthEngine>
+  let draw: number
+  const snap = (symbol: string, bids: number[][], asks: number[][]) =>
+    JSON.stringify({ key: 'depth_X_0', ts: 1, data: { symbol, bids, asks } })
+  // a canvas whose drawing calls do nothing: what is read back is the reading
+  const noop = new Proxy({}, { get: () => () => undefined, set: () => true })
+  const canvas = { width: 0, height: 0, getContext: () => noop } as unknown as HTMLCanvasElement
+  const colours = { up: '#0f0', down: '#f00', text: '#888', line: '#eee', font: '' }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake = freshApp()
+    heard = []
+    draw = 0.5
+    engine = createDepthEngine(
+      (m) => heard.push(m),
+      () => draw,
+    )
+    engine.receive({ kind: 'canvas', canvas })
+    engine.receive({ kind: 'size', width: 200, height: 122, ratio: 1, colours })
+    engine.receive({
+      kind: 'open',
+      url: 'ws://feed/websocket',
+      pair: 'ETHUSDT',
+      pricePrecision: 2,
+      volumePrecision: 3,
+    })
+    fake.sockets[0].serverOpen()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('tells the screen only what changes: a steady book costs it no message', () => {
+    const socket = fake.sockets[0]
+    expect(socket.sent).toEqual([expect.stringContaining('"key":"depth_ETHUSDT_0"')])
+    heard = []
+    socket.serverMessage(snap('btcusdt', [[1, 1]], []))
+    expect(heard).toEqual([])
+    socket.serverMessage(snap('ethusdt', [[99, 1]], [[101, 2]]))
+    expect(heard).toEqual([{ kind: 'status', status: 'data' }])
+    heard = []
+    for (let i = 0; i < 5; i++) socket.serverMessage(snap('ethusdt', [[99, 1 + i]], [[101, 2]]))
+    vi.advanceTimersByTime(100)
+    expect(heard).toEqual([])
+    socket.serverMessage(snap('ethusdt', [], []))
+    expect(heard).toEqual([{ kind: 'status', status: 'empty' }])
+  })
+
+  it('reads the crosshair with the frame and again only when the level under it changes', () => {
+    const socket = fake.sockets[0]
+    socket.serverMessage(
+      snap(
+        'ethusdt',
+        [
+          [99, 1],
+          [98, 0.5],
+        ],
+        [[101, 2]],
+      ),
+    )
+    heard = []
+    engine.receive({ kind: 'cross', x: 5 })
+    vi.advanceTimersByTime(20)
+    expect(heard).toEqual([{ kind: 'reading', reading: { side: 'bids', price: '98.00', total: '1.500' } }])
+    heard = []
+    socket.serverMessage(
+      snap(
+        'ethusdt',
+        [
+          [99, 1],
+          [98, 0.5],
+        ],
+        [[101, 3]],
+      ),
+    )
+    vi.advanceTimersByTime(20)
+    expect(heard).toEqual([])
+    socket.serverMessage(
+      snap(
+        'ethusdt',
+        [
+          [99, 1],
+          [98, 0.7],
+        ],
+        [[101, 3]],
+      ),
+    )
+    vi.advanceTimersByTime(20)
+    expect(heard).toEqual([{ kind: 'reading', reading: { side: 'bids', price: '98.00', total: '1.700' } }])
+  })
+
+  it('says when the book goes quiet and when it moves again; closing lets the connection go', () => {
+    const socket = fake.sockets[0]
+    socket.serverMessage(snap('ethusdt', [[99, 1]], []))
+    heard = []
+    vi.advanceTimersByTime(BOOK_STALE_AFTER)
+    expect(heard).toEqual([{ kind: 'stale', stale: true }])
+    socket.serverMessage(snap('ethusdt', [[99, 1]], []))
+    expect(heard.at(-1)).toEqual({ kind: 'stale', stale: false })
+    engine.receive({ kind: 'close' })
+    expect(socket.closedByClient).toBe(true)
+    expect(heard).toContainEqual({ kind: 'status', status: 'waiting' })
+    expect(engine.held).toBe(false)
+  })
+
+  it('asks the screen for the book over HTTP while there is no connection, and draws its answer', () => {
+    // two failures in a row: the second pause outlasts the feed's tick
+    draw = 0.99
+    fake.sockets[0].serverError()
+    vi.advanceTimersByTime(990)
+    fake.sockets[1].serverError()
+    vi.advanceTimersByTime(FEED_TICK - 990)
+    expect(heard).toContainEqual({ kind: 'fallback', pair: 'ETHUSDT' })
+    heard = []
+    engine.receive({ kind: 'book', pair: 'BTCUSDT', data: { symbol: 'btcusdt', bids: [[1, 1]], asks: [] } })
+    expect(heard).toEqual([])
+    engine.receive({ kind: 'book', pair: 'ETHUSDT', data: { symbol: 'ETHUSDT', bids: [[1, 1]], asks: [] } })
+    expect(heard).toEqual([{ kind: 'status', status: 'data' }])
+  })
 })

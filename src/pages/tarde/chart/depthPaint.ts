@@ -1,6 +1,6 @@
-// Draws the depth chart on one canvas. The chart library of the K-line page has no depth series
-// and would cost its whole bundle for two filled steps, so the curve, its axes and the crosshair are
-// drawn here, at most once a frame, with the latest snapshot.
+// Draws the depth chart on one canvas, on the screen or handed to a worker. The chart library of the
+// K-line page has no depth series, and another would cost its whole bundle for two filled steps, so
+// the curve, its axes and the crosshair are drawn here, at most once a frame, with the latest snapshot.
 import {
   amountLabel,
   pickAt,
@@ -45,8 +45,14 @@ export interface PainterHooks {
   picked(depth: Depth | null, pick: Pick | null): void
 }
 
-export function depthPainter(canvas: HTMLCanvasElement, hooks: PainterHooks): DepthPainter {
-  const g = canvas.getContext('2d')
+/** A worker without frames (none yet on some phones) draws on a timer instead. */
+const nextFrame = (draw: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(draw) : Number(setTimeout(draw, 16))
+const cancelFrame = (id: number) =>
+  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)
+
+export function depthPainter(canvas: HTMLCanvasElement | OffscreenCanvas, hooks: PainterHooks): DepthPainter {
+  const g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = canvas.getContext('2d')
   let width = 0
   let height = 0
   let ratio = 1
@@ -158,7 +164,7 @@ export function depthPainter(canvas: HTMLCanvasElement, hooks: PainterHooks): De
   return {
     paint(depth, crossX) {
       due = { depth, crossX }
-      if (!frame) frame = requestAnimationFrame(draw)
+      if (!frame) frame = nextFrame(draw)
     },
     resize(w, h, r, c) {
       width = w
@@ -167,7 +173,7 @@ export function depthPainter(canvas: HTMLCanvasElement, hooks: PainterHooks): De
       colours = c
       canvas.width = Math.round(w * r)
       canvas.height = Math.round(h * r)
-      if (frame) cancelAnimationFrame(frame)
+      if (frame) cancelFrame(frame)
       draw()
     },
   }
