@@ -2,6 +2,7 @@
 import { benchAssets } from './assets'
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
+import { benchDepth } from './depth'
 import { benchFirstLoad } from './firstLoad'
 import { benchGrouping } from './grouping'
 import { benchKline } from './kline'
@@ -16,6 +17,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['book', benchBook],
   ['kline', benchKline],
   ['assets', benchAssets],
+  ['depth', benchDepth],
 ]
 
 for (const [name, run] of benches) {

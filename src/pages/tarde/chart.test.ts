@@ -122,3 +122,62 @@ describe('chart screen', () => {
     expect(wrapper.find('[data-test="load-error"]').exists()).toBe(true)
   })
 })
+
+describe('chart screen depth view', () => {
+  const SNAP = (symbol: string, bids: number[][], asks: number[][]) =>
+    JSON.stringify({ key: 'depth_' + symbol.toUpperCase() + '_0', ts: 1, data: { symbol, bids, asks } })
+
+  it('holds the pair depth subscription only while the depth view is shown on a shown screen', async () => {
+    fake.respond = answers({ '/m/kline/': ok({ status: 1, datas: candles(6000, 3) }) })
+    const { wrapper, page } = await opened()
+    const tab = (t: string) => wrapper.find(`[data-test="period-${t}"]`)
+    const state = () => wrapper.find('[data-test="depth-state"]')
+    expect(fake.sockets).toHaveLength(0)
+
+    await tab('depth').trigger('click')
+    expect(tab('depth').attributes('aria-selected')).toBe('true')
+    expect(tab('15min').attributes('aria-selected')).toBe('false')
+    expect(wrapper.find('[data-test="kline"]').classes()).not.toContain('placed')
+    expect(fake.sockets).toHaveLength(1)
+    const first = fake.sockets[0]
+    first.serverOpen()
+    expect(first.sent).toEqual([expect.stringMatching(/^\{"key":"depth_ETHUSDT_0", "ts":\d+000\}$/)])
+    expect(state().attributes('data-status')).toBe('waiting')
+    // a snapshot of another pair is not this chart's
+    first.serverMessage(SNAP('btcusdt', [[1, 1]], []))
+    await settle()
+    expect(state().attributes('data-status')).toBe('waiting')
+    first.serverMessage(SNAP('ethusdt', [], []))
+    await settle()
+    expect(state().attributes('data-status')).toBe('empty')
+    first.serverMessage(SNAP('ethusdt', [[3399, 1]], [[3401, 2]]))
+    await settle()
+    expect(state().exists()).toBe(false)
+
+    // leaving the view for a period closes the connection; the candles come back on the page
+    await tab('1min').trigger('click')
+    await settle()
+    expect(first.closedByClient).toBe(true)
+    expect(wrapper.find('[data-test="depth"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="kline"]').classes()).toContain('placed')
+
+    // hidden with the view shown: closed, and held again at the next show, starting afresh
+    await tab('depth').trigger('click')
+    expect(fake.sockets).toHaveLength(2)
+    fake.sockets[1].serverOpen()
+    page.emit('hide')
+    await settle()
+    expect(fake.sockets[1].closedByClient).toBe(true)
+    page.emit('show')
+    await settle()
+    expect(fake.sockets).toHaveLength(3)
+    expect(state().attributes('data-status')).toBe('waiting')
+    page.emit('unload')
+    await settle()
+    // still opening when the screen went: closed as it opens, nothing subscribed on it
+    fake.sockets[2].serverOpen()
+    expect(fake.sockets[2].closedByClient).toBe(true)
+    expect(fake.sockets[2].sent).toEqual([])
+    wrapper.unmount()
+  })
+})
