@@ -17,7 +17,7 @@ const vue = (script: string, style = '') =>
 describe('one-way imports', () => {
   it.each([
     // file, text, the screen folder it must not import, or null
-    ['src/components/Zone.vue', vue("import { a } from '@/common/tickerSort'"), 'pages/market'],
+    ['src/components/Zone.vue', vue("import { a } from '@/pages/market/market'"), 'pages/market'],
     ['src/composables/useX.ts', "import { a } from '../pages/login/login'\nexport { a }", 'pages/login'],
     ['src/shell/Host.vue', vue("const s = () => import('@/pages/me/me.vue')\ns()"), 'pages/me'],
     ['src/store/x.ts', "export * from '@/pages/assets/withdraw'", 'pages/assets'],
@@ -25,7 +25,7 @@ describe('one-way imports', () => {
     ['src/pages/me/me.ts', "import { a } from './safety/safety'\nexport { a }", 'pages/me/safety'],
     ['src/pages/me/verified/v.vue', vue("import '@/pages/login/auth.css'"), 'pages/login'],
     ['src/pages/me/help/d.vue', vue('', '<style src="../news/article.css" scoped></style>'), 'pages/me/news'],
-    ['src/pages/tarde/trade/a.ts', "import { a } from '@/common/tickerSort'\nexport { a }", 'pages/market'],
+    ['src/pages/tarde/trade/a.ts', "import { a } from '@/pages/market/market'\nexport { a }", 'pages/market'],
     // allowed: the own folder at any depth, and the shared layers
     ['src/pages/tarde/trade/b.ts', "import { a } from '../chart/kline'\nexport { a }", null],
     ['src/pages/login/parts/X.vue', vue("import { a } from '../login'\na()"), null],
