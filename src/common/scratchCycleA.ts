@@ -1,0 +1,2 @@
+import { b } from './scratchCycleB'
+export const a = () => b

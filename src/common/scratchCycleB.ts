@@ -1,0 +1,2 @@
+import { a } from './scratchCycleA'
+export const b = () => a
