@@ -1,2 +1,0 @@
-import { a } from './scratchCycleA'
-export const b = () => a
