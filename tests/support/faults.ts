@@ -91,17 +91,18 @@ export async function expectNoRawValues(page: Page) {
   expect(texts.filter((t) => RAW.test(t))).toEqual([])
 }
 
-/** Drop the console errors a provoked failure makes the browser itself print (the failed resource). */
-export function forgiveProvoked(errors: string[]) {
-  const kept = errors.filter((e) => !/Failed to load resource|net::ERR_/.test(e))
-  errors.splice(0, errors.length, ...kept)
+/** From now on, and for what is already there, drop the console errors that match: what the browser
+ * itself reports of a fault a journey provoked may arrive after the step that provoked it. */
+function forgive(errors: string[], provoked: RegExp) {
+  errors.splice(0, errors.length, ...errors.filter((e) => !provoked.test(e)))
+  const push = errors.push.bind(errors)
+  errors.push = (...items: string[]) => push(...items.filter((e) => !provoked.test(e)))
 }
+
+/** Drop the browser's own "Failed to load resource" console errors of a provoked fault. */
+export const forgiveProvoked = (errors: string[]) => forgive(errors, /Failed to load resource|net::ERR_/)
 
 /** Drop the browser's reports of inline handlers it blocked while hostile markup was parsed for
  * sanitising: Chromium reports each one on parsing, although nothing runs. */
-export function forgiveBlockedHandlers(errors: string[]) {
-  const kept = errors.filter(
-    (e) => !/Executing inline event handler violates .* The action has been blocked/.test(e),
-  )
-  errors.splice(0, errors.length, ...kept)
-}
+export const forgiveBlockedHandlers = (errors: string[]) =>
+  forgive(errors, /Executing inline event handler violates .* The action has been blocked/)
