@@ -3,10 +3,12 @@ import { useMarketStore } from '@/store/market'
 
 /**
  * The shared ticker poll runs while this screen is shown. Quote rates are fetched at each show
- * ('always'), or only while none have arrived yet ('missing').
+ * ('always'), or only while none have arrived yet ('missing'). The first price screen of a start draws
+ * the batch kept at the last visit before its first render.
  */
 export function useTickerPoll(opts: { rates: 'always' | 'missing' }) {
   const market = useMarketStore()
+  market.restoreTickers()
   onShow(() => {
     market.HttpAllticker()
     if (opts.rates === 'always' || market.HL === null) market.HttpHL()
