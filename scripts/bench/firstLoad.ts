@@ -4,6 +4,7 @@
 // holds up the application's chunks.
 import type { CDPSession } from 'playwright-core'
 import { onPhone } from './phone'
+import { eachTarget, type Target } from './targets'
 
 const GOAL_KIB = 150
 const WINDOW_MS = 10_000
@@ -61,34 +62,21 @@ function counter(who: Load['who'], t0: number, loads: Load[], sent: Map<string, 
   }
 }
 
-/**
- * Network events of the page and of every target it starts (its service worker above all), each held
- * until it listens, so that none of its first requests is missed.
- */
+/** Network events of the page and of every target it starts (its service worker above all). */
 async function watchNetwork(cdp: CDPSession, t0: number, loads: Load[], sent: Map<string, number>) {
-  const targets = new Map<string, ReturnType<typeof counter>>()
   const page = counter('page', t0, loads, sent)
   for (const m of ['requestWillBeSent', 'responseReceived', 'loadingFinished'] as const)
     cdp.on(`Network.${m}`, (p: NetEvent) => page(`Network.${m}`, p))
-  cdp.on('Target.attachedToTarget', async (e) => {
-    const who = e.targetInfo.type === 'service_worker' ? 'worker' : 'page'
-    targets.set(e.sessionId, counter(who, t0, loads, sent))
-    let id = 0
-    const send = (method: string) =>
-      cdp.send('Target.sendMessageToTarget', {
-        sessionId: e.sessionId,
-        message: JSON.stringify({ id: ++id, method, params: {} }),
-      })
-    await send('Network.enable')
-    await send('Runtime.runIfWaitingForDebugger')
-  })
-  cdp.on('Target.receivedMessageFromTarget', (e) => {
-    const m = JSON.parse(e.message)
-    if (m.method) targets.get(e.sessionId)?.(m.method, m.params)
-  })
   await cdp.send('Network.enable')
-  // the older, unflattened protocol: a target's messages come through this session
-  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  const counters = new Map<Target, ReturnType<typeof counter>>()
+  await eachTarget(
+    cdp,
+    async (t) => {
+      counters.set(t, counter(t.type === 'service_worker' ? 'worker' : 'page', t0, loads, sent))
+      await t.send('Network.enable')
+    },
+    (t, method, params) => counters.get(t)?.(method, params as NetEvent),
+  )
 }
 
 /** The worker's scripts as the server sends them: status line, headers and the compressed body. */
