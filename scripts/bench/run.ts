@@ -3,6 +3,7 @@ import { benchAssets } from './assets'
 import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchFirstLoad } from './firstLoad'
+import { benchFirstPaint } from './firstPaint'
 import { benchGrouping } from './grouping'
 import { benchKline } from './kline'
 import { benchMarketScreen } from './market'
@@ -10,6 +11,7 @@ import { benchMarketScreen } from './market'
 const only = process.argv.slice(2)
 const benches: [string, () => Promise<string[]>][] = [
   ['first-load', benchFirstLoad],
+  ['first-paint', benchFirstPaint],
   ['decimal', benchDecimal],
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],
