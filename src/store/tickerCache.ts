@@ -64,7 +64,8 @@ export function readKept(): { batch: KeptBatch; at: number } | null {
  * so that the batch's drawing does not wait for it. `last` is when the kept batch was written.
  */
 export function createKeeper(last: number) {
-  return (list: Ticker[], rates: QuoteRates | null, now = Date.now()) => {
+  return (list: Ticker[], rates: QuoteRates | null) => {
+    const now = Date.now()
     // a clock set back since the last write does not hold writes up
     if (list.length === 0 || (now >= last && now - last < CACHE_EVERY)) return
     last = now
