@@ -4,6 +4,7 @@ import { benchBook } from './book'
 import { benchDecimal } from './decimal'
 import { benchDepth } from './depth'
 import { benchFirstLoad } from './firstLoad'
+import { benchFirstPaint } from './firstPaint'
 import { benchGrouping } from './grouping'
 import { benchKline } from './kline'
 import { benchMarketScreen } from './market'
@@ -11,6 +12,7 @@ import { benchMarketScreen } from './market'
 const only = process.argv.slice(2)
 const benches: [string, () => Promise<string[]>][] = [
   ['first-load', benchFirstLoad],
+  ['first-paint', benchFirstPaint],
   ['decimal', benchDecimal],
   ['grouping', benchGrouping],
   ['market', benchMarketScreen],

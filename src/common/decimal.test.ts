@@ -120,6 +120,22 @@ describe('arithmetic', () => {
     expect(toDecimalText(value)).toBe(expected)
   })
 
+  // quotients whose digits end inside a chunk, end in zeros, or come in shorter chunks for a long divisor
+  it.each([
+    ['1', '8'],
+    ['1', '1024'],
+    ['10', '4096'],
+    ['-7', '0.0016'],
+    ['123456789', '0.001'],
+    ['2', '3e-7'],
+    ['1', '123456789012'],
+    ['987654321.123', '0.000000012345678'],
+    ['1.000000001', '7'],
+    ['100000000000001', '3'],
+  ])('accDiv(%s, %s) is what decimal.js gives', (a, b) => {
+    expect(accDiv(a, b)).toBe(new Quotient(a).div(b).toFixed())
+  })
+
   it('agrees with decimal.js on generated inputs', () => {
     const ops = [
       ['accMul', accMul, (a: Numeric, b: Numeric) => ref(a).times(ref(b))],
@@ -296,6 +312,22 @@ describe('ceilRatio', () => {
     ['123456789012345678901234', '3', 1, Number('41152263004115226300412')],
   ])('ceil(%s × %s / %s) is %s', (a, b, scale, expected) => {
     expect(ceilRatio(a as Numeric, b as Numeric, scale as number)).toBe(expected)
+  })
+
+  // quotients whose digits end inside a chunk, end in zeros, or come in shorter chunks for a long divisor
+  it.each([
+    ['1', '8'],
+    ['1', '1024'],
+    ['10', '4096'],
+    ['-7', '0.0016'],
+    ['123456789', '0.001'],
+    ['2', '3e-7'],
+    ['1', '123456789012'],
+    ['987654321.123', '0.000000012345678'],
+    ['1.000000001', '7'],
+    ['100000000000001', '3'],
+  ])('accDiv(%s, %s) is what decimal.js gives', (a, b) => {
+    expect(accDiv(a, b)).toBe(new Quotient(a).div(b).toFixed())
   })
 
   it('agrees with decimal.js on generated inputs', () => {

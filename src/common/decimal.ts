@@ -76,7 +76,8 @@ function parseText(t: string): Dec | undefined {
   const digits = n - first - (dot < 0 ? 0 : 1)
   if (j < n || digits === 0 || digits > SAFE_DIGITS) return parseGeneral(t)
   let k = dot < 0 ? 0 : n - dot - 1
-  while (k > 0 && c % 10 === 0) {
+  // trailing zeros of the fraction go, read from the text (a remainder of a double costs more)
+  for (let end = n - 1; k > 0 && t.charCodeAt(end) === 48; end--) {
     c /= 10
     k--
   }
@@ -157,15 +158,49 @@ function div(x: Dec, y: Dec): Dec | undefined {
 // Long division in doubles stays exact while every partial remainder times the chunk's power of ten is
 // a safe integer.
 const SAFE = Number.MAX_SAFE_INTEGER
-const ZEROS = Array.from({ length: 16 }, (_, i) => '0'.repeat(i))
+const ZEROS = Array.from({ length: POW10.length }, (_, i) => '0'.repeat(i))
 const CHUNK9 = Math.floor(SAFE / 1e9)
+// Writing a number costs several times the division that made it, so a quotient's digits are appended
+// from tables of every one-, two- and three-digit group, made at the first division.
+let GROUPS: [string[], string[], string[]] | undefined
 
-/** Digits per chunk for divisor b: the largest s with b × 10^s safe, at most 9 (small integers print fast). */
+function groups(): [string[], string[], string[]] {
+  return (GROUPS ??= [1, 2, 3].map((n) =>
+    Array.from({ length: 10 ** n }, (_, i) => String(i).padStart(n, '0')),
+  ) as [string[], string[], string[]])
+}
+
+/** s followed by d (0 <= d < 10^len, len <= 9) as exactly `len` digits. */
+function withDigits(s: string, d: number, len: number, g: [string[], string[], string[]]): string {
+  const head = len % 3
+  if (head !== 0) {
+    len -= head
+    const top = (d / POW10[len]) | 0
+    d -= top * POW10[len]
+    s += g[head - 1][top]
+  }
+  while (len > 0) {
+    len -= 3
+    const top = (d / POW10[len]) | 0
+    d -= top * POW10[len]
+    s += g[2][top]
+  }
+  return s
+}
+
+/** Digits per chunk for divisor b: the largest s with b × 10^s safe, at most 9 (a chunk stays a small integer). */
 function chunkDigits(b: number): number {
   if (b <= CHUNK9) return 9
   let s = 0
   while (s < 9 && b * POW10[s + 1] <= SAFE) s++
   return s
+}
+
+/** Digits of a whole number 0 < d < 10^22. */
+function digitsOf(d: number): number {
+  let n = 1
+  while (n < POW10.length && d >= POW10[n]) n++
+  return n
 }
 
 /** The text of x / y (see accDiv) by long division in doubles; undefined when the operands are too large. */
@@ -194,34 +229,50 @@ function divText(x: Dec, y: Dec): string | undefined {
     q++
     r -= b
   }
+  const g = groups()
   let int: string
-  // fraction digits so far, and significant digits still wanted
+  // the point and the fraction digits so far; the significant digits among all digits so far; whether
+  // frac may end in a zero (reading the text back costs more than the division)
   let frac = '.'
-  let left = DIV_DIGITS
-  // whether frac may end in a zero (trimming reads the text back, which costs more than the division)
+  let sig = 0
   let zeroEnd = false
   if (e < 0 && -e < POW10.length) {
     // the point moves into or before the integer quotient's digits
     const m = -e
     e = 0
-    if (q !== 0) {
-      // printed once, then split at the point
+    if (q !== 0 && m <= 9) {
+      // split at the point as numbers, the part after it written from the groups
+      let high = Math.floor(q / POW10[m])
+      let low = q - high * POW10[m]
+      if (low < 0) {
+        high--
+        low += POW10[m]
+      } else if (low >= POW10[m]) {
+        high++
+        low -= POW10[m]
+      }
+      int = String(high)
+      frac = withDigits(frac, low, m, g)
+      sig = digitsOf(q)
+      zeroEnd = low % 10 === 0
+    } else if (q !== 0) {
+      // written once, then split at the point
       const t = String(q)
       const n = t.length
       int = n > m ? t.slice(0, n - m) : '0'
-      frac += n > m ? t.slice(n - m) : '0'.repeat(m - n) + t
-      left -= n
+      frac += n > m ? t.slice(n - m) : ZEROS[m - n] + t
+      sig = n
       zeroEnd = t.charCodeAt(n - 1) === 48
     } else {
       int = '0'
-      frac += '0'.repeat(m)
+      frac += ZEROS[m]
       zeroEnd = true
     }
   } else {
     int = q === 0 ? '0' : String(q)
-    if (q !== 0) left -= int.length
+    if (q !== 0) sig = int.length
   }
-  while (r !== 0 && left > 0) {
+  while (r !== 0 && sig < DIV_DIGITS) {
     r *= p
     let d = Math.floor(r / b)
     r -= d * b
@@ -232,33 +283,39 @@ function divText(x: Dec, y: Dec): string | undefined {
       d++
       r -= b
     }
-    if (d === 0) {
-      const leading = left === DIV_DIGITS
-      frac += ZEROS[leading ? step : Math.min(step, left)]
-      if (!leading) left -= Math.min(step, left)
-      zeroEnd = true
-      continue
+    let len = step
+    if (sig > 0) {
+      if (sig + step > DIV_DIGITS) {
+        // cut to the digits still wanted
+        len = DIV_DIGITS - sig
+        d = Math.floor(d / POW10[step - len])
+      }
+      sig += len
+    } else if (d !== 0) {
+      // leading zeros count only from the first significant digit
+      sig = digitsOf(d)
     }
-    if (left < step) {
-      // the last chunk, cut to its first `left` digits
-      const cut = Math.floor(d / POW10[step - left])
-      const t = String(cut)
-      frac += cut === 0 ? ZEROS[left] : ZEROS[left - t.length] + t
-      zeroEnd = cut % 10 === 0
-      left = 0
+    if (r === 0 || sig >= DIV_DIGITS) {
+      // the last chunk, without its trailing zeros
+      zeroEnd = d === 0
+      if (d !== 0) {
+        while (d % 10 === 0) {
+          d /= 10
+          len--
+        }
+        frac = withDigits(frac, d, len, g)
+      }
       break
     }
-    if (d >= POW10[step - 1]) {
-      // a chunk of all its digits is written as it is
-      frac += d
-      left -= step
-    } else {
-      const t = String(d)
-      // leading zeros of the chunk count only after the first significant digit
-      left -= left === DIV_DIGITS ? t.length : step
-      frac += ZEROS[step - t.length] + t
-    }
-    zeroEnd = d % 10 === 0
+    if (len === 9) {
+      // the common chunk, its three groups written out
+      const high = (d / 1e6) | 0
+      const rest = d - high * 1e6
+      const mid = (rest / 1e3) | 0
+      frac += g[2][high]
+      frac += g[2][mid]
+      frac += g[2][rest - mid * 1e3]
+    } else frac = withDigits(frac, d, len, g)
   }
   if (e === 0) {
     let end = frac.length

@@ -388,3 +388,117 @@ describe('message poll', () => {
     expect(fake.requests).toHaveLength(4)
   })
 })
+
+describe('prices kept on the device', () => {
+  const live = () => ({
+    btcusdt: tk('BTC/USDT', '100', 80, { baseCurrencyName: 'Bitcoin|比特幣', vol: 12, high: 110 }),
+    ethbtc: tk('ETH/BTC', 0.05, 0.05),
+    usdcusdt: tk('USDC/USDT', 1, 1, { areaId: 5 }),
+  })
+  const rates = { legalCurrencyRateMap: { usdt_to_usd: 1, usd_to_cny: 7 } }
+  const shown = (m: ReturnType<typeof useMarketStore>) =>
+    m.Index_item.map((t) => [t.dspName, t.close, t.roseNum, t.USD, t.CNY, t.like])
+
+  /** a new start on the same device: a fresh store over the storage the last one left */
+  function restart() {
+    const values = fake.values
+    fake = freshApp()
+    fake.values = values
+    fake.ui.showLoading(true)
+    return useMarketStore()
+  }
+
+  it('draws the last batch at the next start, as delayed, until the first live batch replaces it', async () => {
+    vi.useFakeTimers()
+    const first = useMarketStore()
+    first.state_HL(rates)
+    fake.respond = () => ok({ status: 1, data: live() })
+    await first.oneHttpAllticker()
+    const drawn = shown(first)
+    await vi.runAllTimersAsync()
+    // only what the lists are drawn from: no day's range, no volume
+    const kept = JSON.parse(fake.values.get('lastTickers')!)
+    expect(Object.keys(kept.tickers[0]).sort()).toEqual([
+      'areaId',
+      'baseCurrencyName',
+      'close',
+      'dspName',
+      'open',
+      'open_time',
+      'pricePrecision',
+      'symbol',
+      'volumePrecision',
+    ])
+
+    const m = restart()
+    m.restoreTickers()
+    expect(shown(m)).toEqual(drawn)
+    expect(m.Allticker_item!['USDⓈ'].map((t) => t.dspName)).toEqual(['USDC/USDT'])
+    // the screens show the prices, not a spinner, and the launch mask is gone
+    expect([m.fromCache, m.delayed, m.tickers.pending, m.tickers.first, m.apploadflag]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+    ])
+    expect(fake.loading.shown).toBe(false)
+    expect(m.HL).toBeNull()
+    // once only: a second screen does not draw it again
+    m.restoreTickers()
+    expect(m.batch).toBe(1)
+
+    fake.respond = () => ok({ status: 1, data: { btcusdt: tk('BTC/USDT', '120', 80) } })
+    await m.oneHttpAllticker()
+    expect([m.fromCache, m.delayed, m.Index_item.length]).toEqual([false, false, 1])
+  })
+
+  it('keeps the kept prices, still delayed, while the polls fail (an offline start)', async () => {
+    vi.useFakeTimers()
+    fake.respond = () => ok({ status: 1, data: live() })
+    await useMarketStore().oneHttpAllticker()
+    await vi.runAllTimersAsync()
+    const m = restart()
+    m.restoreTickers()
+    const views = m.Index_item
+    for (const answer of [fail(), fail('timeout'), ok('Internal Server Error', 500)]) {
+      fake.respond = () => answer
+      await m.oneHttpAllticker()
+      // a background poll's failure: no error in place of the lists
+      expect([m.Index_item, m.delayed, m.tickers.error, m.tickers.failure]).toEqual([views, true, '', null])
+    }
+  })
+
+  it('writes a live batch at most once every 10 s', async () => {
+    vi.useFakeTimers()
+    // the time of each written batch
+    const writes: number[] = []
+    const set = fake.storage.set
+    fake.storage.set = (k, v) => {
+      if (k === 'lastTickers') writes.push(JSON.parse(v).at)
+      set(k, v)
+    }
+    const t0 = Date.now()
+    fake.respond = () => ok({ status: 1, data: live() })
+    const m = useMarketStore()
+    m.HttpAllticker()
+    await vi.advanceTimersByTimeAsync(26_000)
+    m.Cleartime()
+    expect(m.batch).toBe(13)
+    expect(writes.map((t) => t - t0)).toEqual([2000, 12_000, 22_000])
+  })
+
+  it('keeps no prices when the storage is full, and the screens go on', async () => {
+    vi.useFakeTimers()
+    fake.values.set('lastTickers', '{"at":0,"rates":null,"tickers":[]}')
+    fake.storage.set = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    fake.respond = () => ok({ status: 1, data: live() })
+    const m = useMarketStore()
+    await m.oneHttpAllticker()
+    await vi.runAllTimersAsync()
+    expect(m.batch).toBe(1)
+    expect(fake.values.has('lastTickers')).toBe(false)
+  })
+})

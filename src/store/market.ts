@@ -15,6 +15,7 @@ import type { QuoteRates, Ticker } from '@/api/types'
 import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/tickers'
 import type { LoadView } from './loadView'
 import { platform } from '@/platform'
+import { createKeeper, readKept } from './tickerCache'
 import { failureText } from './texts'
 
 export const TICKER_INTERVAL = 2000
@@ -39,7 +40,12 @@ export const useMarketStore = defineStore('market', () => {
   const pollFailures = ref(0)
   /** how the last poll failed; null once a batch is in */
   const pollFailure = shallowRef<Failure | null>(null)
-  const delayed = computed(() => pollFailures.value >= DELAYED_AFTER)
+  /** the views are the batch kept on the device at the last visit: no live batch has arrived yet */
+  const fromCache = ref(false)
+  const delayed = computed(() => fromCache.value || pollFailures.value >= DELAYED_AFTER)
+  let restored = false
+  // when the kept batch was written; a live batch is kept at most once every 10 s
+  let keep = createKeeper(0)
   /** the launch mask went away without a batch (first poll failed or took too long) */
   let maskReleased = false
 
@@ -58,8 +64,8 @@ export const useMarketStore = defineStore('market', () => {
     first: computed(() => batch.value === 0),
   })
 
-  function group(map: TickerMap): Generator<void, Grouped> {
-    return groupSteps(map, Marked_arr.value, HL.value, {
+  function group(map: TickerMap, rates = HL.value): Generator<void, Grouped> {
+    return groupSteps(map, Marked_arr.value, rates, {
       BTCToUSDT: BTCToUSDT.value,
       ETHToUSDT: ETHToUSDT.value,
       CVNToUSDT: CVNToUSDT.value,
@@ -72,7 +78,8 @@ export const useMarketStore = defineStore('market', () => {
     if (checked.success) commit(finished(group(checked.output)))
   }
 
-  function commit(g: Grouped) {
+  /** A grouped batch into the views: a live one (kept on the device), or the kept one at start. */
+  function commit(g: Grouped, live = true) {
     BTCToUSDT.value = g.BTCToUSDT
     ETHToUSDT.value = g.ETHToUSDT
     CVNToUSDT.value = g.CVNToUSDT
@@ -80,14 +87,34 @@ export const useMarketStore = defineStore('market', () => {
     if (Allticker_tabel.value.length === 0) Allticker_tabel.value = [...ZONES]
     Allticker_item.value = g.Allticker_item
     batch.value++
-    pollFailures.value = 0
-    pollFailure.value = null
-    // read by the benchmark: from here to the patched screen
-    performance.mark('tickers-committed')
+    fromCache.value = !live
+    if (live) {
+      pollFailures.value = 0
+      pollFailure.value = null
+      // read by the benchmark: from here to the patched screen
+      performance.mark('tickers-committed')
+      keep(g.Index_item, HL.value)
+    }
     if (!apploadflag.value) {
       apploadflag.value = true
       platform.ui.hideLoading()
     }
+  }
+
+  /**
+   * Draws the batch kept at the last visit, once, while no batch has arrived: the screens show prices at
+   * once, marked as delayed until the first live batch replaces them. It ends the launch mask as a first
+   * batch does. A missing or damaged kept batch changes nothing.
+   */
+  function restoreTickers() {
+    if (restored) return
+    restored = true
+    const kept = readKept()
+    if (!kept) return
+    keep = createKeeper(kept.at)
+    if (batch.value > 0) return
+    commit(finished(group(kept.batch.map, HL.value ?? kept.batch.rates)), false)
+    performance.mark('tickers-restored')
   }
 
   /** Screens' orderings of the shared views; other readers see them until the next batch. */
@@ -194,9 +221,11 @@ export const useMarketStore = defineStore('market', () => {
     batch,
     pollFailures,
     pollFailure,
+    fromCache,
     delayed,
     tickers,
     sortTickersByZone,
+    restoreTickers,
     setZones,
     setIndexOrder,
     releaseLaunchMask,
