@@ -1,10 +1,8 @@
 // Announcements, help articles, personal messages, tickets, invitations and fees; and the
 // application-information document the me screen's update check reads.
 import * as v from 'valibot'
-import { config } from '@/config'
 import { SITE_ID, timestamp } from './endpoints'
 import { call, type Result } from './call'
-import { request } from './request'
 import { storedToken } from './stored'
 import { decimal, field, flag, inData, int, maybe, record, text } from './schema'
 
@@ -206,21 +204,3 @@ export const getCurrencys = (): Promise<Result<CurrencyMinimums[]>> =>
 /** `is_use` 0 turns paying fees in CVN on, 1 off, as the exchange reads it. */
 export const changePlatformFee = (is_use: 0 | 1): Promise<Result<unknown>> =>
   call('ChangePlatformFee', Accepted, { data: { is_use } })
-
-// ---- the application-information document (outside the exchange's table and envelope)
-
-const AppInfo = v.looseObject({
-  app_ver: maybe(v.union([v.string(), v.pipe(v.number(), v.finite())])),
-  increment_url: maybe(v.string()),
-})
-export type AppInfo = v.InferOutput<typeof AppInfo>
-
-export async function getAppInfo(version: string, name: string): Promise<Result<AppInfo>> {
-  const res = await request(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, {
-    data: { version, name },
-    loading: true,
-  })
-  if (!res.ok) return { kind: res.error === 'parse' || res.error === 'http' ? 'unusable' : 'offline' }
-  const checked = v.safeParse(AppInfo, res.body)
-  return checked.success ? { kind: 'data', data: checked.output } : { kind: 'unusable' }
-}

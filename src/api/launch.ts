@@ -22,16 +22,22 @@ async function document<S extends v.GenericSchema>(
   url: string,
   schema: S,
   data?: Record<string, unknown>,
+  loading = false,
 ): Promise<Result<v.InferOutput<S>>> {
-  const res = await request(url, { data })
+  const res = await request(url, { data, loading })
   if (!res.ok) return { kind: res.error === 'parse' || res.error === 'http' ? 'unusable' : 'offline' }
   const checked = v.safeParse(schema, res.body)
   return checked.success ? { kind: 'data', data: checked.output } : { kind: 'unusable' }
 }
 
 /** The document, asked with the time (unrounded: nothing may cache it) and the installed version and name. */
-export const getAppInfo = (version: string, name: string): Promise<Result<AppInfo>> =>
-  document(`${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`, AppInfoSchema, { version, name })
+export const getAppInfo = (version: string, name: string, loading = false): Promise<Result<AppInfo>> =>
+  document(
+    `${config.appInfoUrl}/app/app2.0-info.json?${Date.now()}`,
+    AppInfoSchema,
+    { version, name },
+    loading,
+  )
 
 const IpLocation = v.looseObject({ location: v.looseObject({ country_code: v.string() }) })
 

@@ -1,5 +1,5 @@
 // The me screen without its drawing: the menu, the remembered eye and the update check.
-import { getAppInfo } from '@/api/content'
+import { getAppInfo } from '@/api/launch'
 import { versionOlder } from '@/common/format'
 import type { Submit } from '@/composables/useSubmit'
 import { platform } from '@/platform'
@@ -42,7 +42,12 @@ export type UpdateCheck = { kind: 'update'; increment_url: string | null } | { k
 /** Asks the application-information document; null when it did not answer usably (its text is said). */
 export async function checkForUpdate(submit: Submit): Promise<UpdateCheck> {
   const { version, name } = platform.system.app()
-  const doc = await submit.run(() => getAppInfo(version, name))
+  // the launch reads each field by itself; here a document without a readable version is unusable
+  const doc = await submit.run(() =>
+    getAppInfo(version, name, true).then((r) =>
+      r.kind === 'data' && r.data.app_ver === undefined ? { kind: 'unusable' as const } : r,
+    ),
+  )
   if (!doc) return null
   if (!versionOlder(version, doc.app_ver)) return { kind: 'latest' }
   return { kind: 'update', increment_url: doc.increment_url ?? null }
