@@ -475,7 +475,7 @@ describe('fees', () => {
 })
 
 describe('me', () => {
-  it('a failed update check says why; a profile field of another type shows nothing raw', async () => {
+  it('a failed update check says why; a mistyped member check shows nothing raw', async () => {
     const { user } = await account('me@corvane.test')
     const j = await suite.start('me', { path: '/pages/me/me', locale: 'en-US', storage: { user, ...BLACK } })
     const me = on(j.page, 'pages/me/me')
@@ -493,7 +493,8 @@ describe('me', () => {
       { mode: 'mistype', field: 'uid', value: { n: 1 } },
       async () => {
         await j.page.reload()
-        await expect.poll(() => me.field('me-uid').innerText()).toBe('uid:')
+        // an unusable member check leaves the signed-in record as it was: nothing raw shows
+        await expect.poll(() => me.field('me-uid').innerText()).toMatch(/^uid:\d+$/)
         await expectNoRawValues(j.page)
         await j.shot('uid-mistyped')
       },
