@@ -29,7 +29,9 @@ export interface CallOptions {
   anyStatus?: boolean
 }
 
-export const isData = <T>(r: Result<T>): r is { kind: 'data'; data: T } => r.kind === 'data'
+/** What a request that ended without an answer body ended in: a broken answer or none at all. */
+export const failureOf = (error: string): Failure =>
+  error === 'parse' || error === 'http' ? { kind: 'unusable' } : { kind: 'offline' }
 
 export async function call<S extends v.GenericSchema>(
   name: EndpointName,
@@ -43,7 +45,7 @@ export async function call<S extends v.GenericSchema>(
     auth: opts.auth ?? row.token,
     loading: opts.loading,
   })
-  if (!res.ok) return { kind: res.error === 'parse' || res.error === 'http' ? 'unusable' : 'offline' }
+  if (!res.ok) return failureOf(res.error)
   if (res.body.status !== 1 && !opts.anyStatus) return { kind: 'refused', msg: res.body.msg }
   const checked = v.safeParse(schema, res.body)
   if (checked.success) return { kind: 'data', data: checked.output }

@@ -2,7 +2,7 @@
 // information (service stopped, newer version) and the IP location.
 import * as v from 'valibot'
 import { config } from '@/config'
-import type { Result } from './call'
+import { failureOf, type Result } from './call'
 import { request } from './request'
 import { flag, maybe } from './schema'
 
@@ -25,7 +25,7 @@ async function document<S extends v.GenericSchema>(
   loading = false,
 ): Promise<Result<v.InferOutput<S>>> {
   const res = await request(url, { data, loading })
-  if (!res.ok) return { kind: res.error === 'parse' || res.error === 'http' ? 'unusable' : 'offline' }
+  if (!res.ok) return failureOf(res.error)
   const checked = v.safeParse(schema, res.body)
   return checked.success ? { kind: 'data', data: checked.output } : { kind: 'unusable' }
 }
