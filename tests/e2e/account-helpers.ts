@@ -117,3 +117,33 @@ export async function toastAfter(page: Page, text: string, act: () => Promise<un
     })
     .toContain(text)
 }
+
+/** A withdrawal address saved through the API for the signed-in user of `token` (fund password "fund123"). */
+export async function savedAddress(
+  base: string,
+  control: Control,
+  login: string,
+  token: string,
+  currency: string,
+  addr: string,
+  tag = '',
+) {
+  const headers = { Authorization: token, 'content-type': 'application/json' }
+  await fetch(`${base}/member/mail_sms/1/${encodeURIComponent(login)}/other/1/1/1000`, { headers })
+  const res = await fetch(`${base}/member/withdraw/addr`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      addr,
+      addr_destination: tag,
+      addr_label: 'saved',
+      currency,
+      google_auth_code: '',
+      retDataType: 1,
+      security_pwd: 'fund123',
+      site_id: 1,
+      sms_code: await lastCode(control, login),
+    }),
+  })
+  expect(await res.json()).toMatchObject({ status: 1 })
+}

@@ -15,7 +15,7 @@ import {
   type Fault,
 } from '../support/faults'
 import { journeys, type Journey } from '../support/journey'
-import { lastCode, on, shown, toastSays } from './account-helpers'
+import { on, savedAddress, shown, toastSays } from './account-helpers'
 
 const suite = journeys('faults-withdraw', 41)
 
@@ -38,26 +38,6 @@ async function account(login: string, balances: Record<string, string>) {
 }
 
 /** An address saved through the exchange's own endpoints, as another phone of the user would. */
-async function saved(login: string, token: string, currency: string, addr: string, tag = '') {
-  const headers = { Authorization: token, 'content-type': 'application/json' }
-  await fetch(`${suite.url}/member/mail_sms/1/${encodeURIComponent(login)}/other/1/1/1000`, { headers })
-  const res = await fetch(`${suite.url}/member/withdraw/addr`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      addr,
-      addr_destination: tag,
-      addr_label: 'saved',
-      currency,
-      google_auth_code: '',
-      retDataType: 1,
-      security_pwd: 'fund123',
-      site_id: 1,
-      sms_code: await lastCode(suite.control, login),
-    }),
-  })
-  expect(await res.json()).toMatchObject({ status: 1 })
-}
 
 /**
  * The screen's main request failing each way: the first fault is set before the screen opens, each
@@ -141,7 +121,7 @@ describe('withdraw screens when requests fail', () => {
   it('withdraw: the rules fail in place; ".5" on the pad is 0.5; an unanswered order rechecks at once', async () => {
     const login = 'fw-withdraw@corvane.test'
     const { user, token } = await account(login, { BTC: '0.85' })
-    await saved(login, token, 'BTC', BTC_ADDR)
+    await savedAddress(suite.url, suite.control, login, token, 'BTC', BTC_ADDR)
     const j = await cycleFaults(
       WD,
       'GetCurrency',
@@ -211,7 +191,7 @@ describe('withdraw screens when requests fail', () => {
   it('withdraw: "30." confirms 30; a refused pad key and a refused typed key show the hint', async () => {
     const login = 'fw-thirty@corvane.test'
     const { user, token } = await account(login, { XRP: '500' })
-    await saved(login, token, 'XRP', XRP_ADDR, '4242')
+    await savedAddress(suite.url, suite.control, login, token, 'XRP', XRP_ADDR, '4242')
     const { page, shot } = await suite.start('thirty', {
       storage: { user },
       locale: 'en-US',
@@ -249,7 +229,7 @@ describe('withdraw screens when requests fail', () => {
   it('address book: the list fails in place; saving says its failure; a scanned token payment fills the recipient', async () => {
     const login = 'fw-book@corvane.test'
     const { user, token } = await account(login, { USDT: '10' })
-    await saved(login, token, 'USDT', RECIPIENT)
+    await savedAddress(suite.url, suite.control, login, token, 'USDT', RECIPIENT)
     const j = await cycleFaults(
       BOOK,
       'GetWithdrawAddr',

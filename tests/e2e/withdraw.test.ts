@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { journeys } from '../support/journey'
-import { lastCode, on, shown, toastSays } from './account-helpers'
+import { lastCode, on, savedAddress, shown, toastSays } from './account-helpers'
 
 const FIRST = '1BoatSLRHtKNngkdXEeobR76b53LETtpyT'
 const SCANNED = '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy'
@@ -56,26 +56,6 @@ async function account(login: string, balances: Record<string, string>) {
 }
 
 /** An address saved through the exchange's own endpoints, as another phone of the user would. */
-async function saved(login: string, token: string, currency: string, addr: string, tag = '') {
-  const headers = { Authorization: token, 'content-type': 'application/json' }
-  await fetch(`${suite.url}/member/mail_sms/1/${encodeURIComponent(login)}/other/1/1/1000`, { headers })
-  const res = await fetch(`${suite.url}/member/withdraw/addr`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      addr,
-      addr_destination: tag,
-      addr_label: 'saved',
-      currency,
-      google_auth_code: '',
-      retDataType: 1,
-      security_pwd: 'fund123',
-      site_id: 1,
-      sms_code: await lastCode(suite.control, login),
-    }),
-  })
-  expect(await res.json()).toMatchObject({ status: 1 })
-}
 
 async function typeOnPad(page: Page, text: string) {
   await on(page, WD).field('amount').click()
@@ -182,7 +162,7 @@ describe('withdraw', () => {
   it('a wrong fund password is refused with its text; a double tap on confirm sends one order', async () => {
     const login = 'wd-refused@corvane.test'
     const { storage, token } = await account(login, { BTC: '1' })
-    await saved(login, token, 'BTC', FIRST)
+    await savedAddress(suite.url, suite.control, login, token, 'BTC', FIRST)
     const j = await suite.start('refused', { storage, locale: 'en-US', path: '/' + WD + '?currency=BTC' })
     const { page, shot } = j
     await page.evaluate(() => localStorage.setItem('BgColor', '"black"'))
@@ -214,7 +194,7 @@ describe('withdraw', () => {
   it('without an authenticator while withdrawals demand one, the confirmation never opens', async () => {
     const login = 'wd-2fa@corvane.test'
     const { storage, token } = await account(login, { BTC: '1' })
-    await saved(login, token, 'BTC', FIRST)
+    await savedAddress(suite.url, suite.control, login, token, 'BTC', FIRST)
     await suite.control('withdraw/config', { is_use_withdraw_2fa: 1 })
     try {
       const { page, shot } = await suite.start('needs-2fa', {
@@ -238,7 +218,7 @@ describe('withdraw', () => {
   it('XRP carries its destination tag to the confirmation', async () => {
     const login = 'wd-xrp@corvane.test'
     const { storage, token } = await account(login, { XRP: '500' })
-    await saved(login, token, 'XRP', XRP_ADDR, '123456')
+    await savedAddress(suite.url, suite.control, login, token, 'XRP', XRP_ADDR, '123456')
     const { page, shot } = await suite.start('xrp', {
       storage: { ...storage, BgColor: '"black"' },
       path: '/' + WD + '?currency=XRP',
@@ -256,7 +236,7 @@ describe('withdraw', () => {
   it('USDT on TRC20: the fee rules of the network and its own addresses', async () => {
     const login = 'wd-trc@corvane.test'
     const { storage, token } = await account(login, { USDT: '300' })
-    await saved(login, token, 'TRX_USDT', TRON_ADDR)
+    await savedAddress(suite.url, suite.control, login, token, 'TRX_USDT', TRON_ADDR)
     const { page, shot } = await suite.start('trc20', {
       storage,
       locale: 'en-US',

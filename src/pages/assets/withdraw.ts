@@ -3,7 +3,13 @@
 import * as v from 'valibot'
 import { computed, nextTick, reactive } from 'vue'
 import type { Failure, Result } from '@/api/call'
-import { getWithdrawRules, SavedAddressSchema, WithdrawRulesSchema, type WithdrawRules } from '@/api/withdraw'
+import {
+  getWithdrawRules,
+  SavedAddressSchema,
+  WithdrawRulesSchema,
+  type WithdrawBody,
+  type WithdrawRules,
+} from '@/api/withdraw'
 import { amountText, sentAmount, type Cleaned } from '@/common/amount'
 import { accDiv, accMul, accSub, gt, lt, lte, Precision_fun, type Numeric } from '@/common/decimal'
 import { currencyNames } from '@/common/valuation'
@@ -110,14 +116,10 @@ export function withdrawProblem(
 }
 
 /** The request handed to the confirmation: the entered amount, not the arrival. */
-export interface WithdrawRequest {
-  currency: string
-  addr: string
-  addr_label: string
-  addr_destination: string
-  amount: string
-  w_fee_currency: string
-}
+export type WithdrawRequest = Pick<
+  WithdrawBody,
+  'currency' | 'addr' | 'addr_label' | 'addr_destination' | 'amount' | 'w_fee_currency'
+>
 
 /** What the confirmation shows beside the request; none of it is sent. */
 export interface WithdrawFigures {
