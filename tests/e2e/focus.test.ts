@@ -33,9 +33,11 @@ describe('keyboard focus', () => {
       storage: { BgColor: theme },
     })
     await shown(page, 'pages/login/login')
+    await page.locator('[data-test="register"]').waitFor()
     const stops = await tabStops(page, 13)
     await shot('last-stop')
     expect(stops.filter((s) => s.what !== 'body' && !s.ring)).toEqual([])
-    expect(stops.filter((s) => s.what !== 'body').length).toBeGreaterThan(5)
+    const reached = new Set(stops.map((s) => s.what))
+    for (const what of ['account', 'password', 'forget', 'register']) expect(reached).toContain(what)
   })
 })

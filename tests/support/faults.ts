@@ -61,10 +61,18 @@ export async function expectLoadError(root: Locator, text: string, lang: Lang) {
   expect(await error.locator('[data-test="retry"]').innerText()).toBe(FAILURE_TEXTS.retry[lang])
 }
 
-/** Tap Retry inside `root`; the error goes. */
+/** Tap Retry inside `root`; the error goes. A load that failed for want of a connection may be asked
+ * again by itself as soon as another request gets through, taking its Retry away before the tap. */
 export async function retry(root: Locator) {
-  await root.locator('[data-test="load-error"] [data-test="retry"]').first().click()
-  await expect.poll(() => root.locator('[data-test="load-error"]').count(), { timeout: 15_000 }).toBe(0)
+  const errors = root.locator('[data-test="load-error"]')
+  await errors
+    .locator('[data-test="retry"]')
+    .first()
+    .click({ timeout: 10_000 })
+    .catch(async (e: unknown) => {
+      if (await errors.count()) throw e
+    })
+  await expect.poll(() => errors.count(), { timeout: 15_000 }).toBe(0)
 }
 
 const RAW = /(^|[^\p{L}\p{N}_])(\[object Object\]|null|NaN|undefined|Na)(?=$|[^\p{L}\p{N}_])/u
