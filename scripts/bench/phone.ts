@@ -1,5 +1,5 @@
 // A sandbox and a phone-sized headless Chromium page for the screen benchmarks.
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { createSandbox } from '../../sandbox/server'
 import { launchChromium } from '../../tests/support/chromium'
 
@@ -37,7 +37,7 @@ export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
 export async function onPhone<T>(
   seed: number,
   instrument: () => void,
-  measure: (page: Page, sandboxUrl: string) => Promise<T>,
+  measure: (page: Page, sandboxUrl: string, cdp: CDPSession) => Promise<T>,
   opts: { throttle?: boolean } = {},
 ): Promise<T> {
   const sandbox = await createSandbox({ port: 0, seed, log: false })
@@ -51,15 +51,27 @@ export async function onPhone<T>(
     await context.addInitScript(observeLongTasks)
     await context.addInitScript(instrument)
     const page = await context.newPage()
-    if (opts.throttle) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    }
-    return await measure(page, sandbox.url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    if (opts.throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await measure(page, sandbox.url, cdp)
   } finally {
     await browser.close()
     await sandbox.close()
   }
+}
+
+/** The page's main-thread task time so far, in ms: every task, with style, layout, paint and script. */
+export async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Main-thread time spent over `seconds` of `page`'s life, in ms. */
+export async function taskTimeOver(cdp: CDPSession, page: Page, seconds: number): Promise<number> {
+  const t0 = await taskTime(cdp)
+  await page.waitForTimeout(seconds * 1000)
+  return (await taskTime(cdp)) - t0
 }
 
 export const longTasks = (long: number[], when = 'after the first screen') =>
@@ -70,7 +82,13 @@ export const longTasks = (long: number[], when = 'after the first screen') =>
  * The absolute figures at 4x follow it; a figure is best read beside it.
  */
 export async function pageReference(page: Page): Promise<string> {
-  const parse = await page.evaluate(() => {
+  const parse = await parseReference(page)
+  return `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms`
+}
+
+/** The median time, in ms, for the page to parse a 2 000-ticker answer: the figures' common unit. */
+export async function parseReference(page: Page): Promise<number> {
+  return page.evaluate(() => {
     const answer = JSON.stringify({
       data: Object.fromEntries(
         Array.from({ length: 2000 }, (_, i) => [
@@ -87,5 +105,4 @@ export async function pageReference(page: Page): Promise<string> {
     }
     return times.sort((a, b) => a - b)[3]
   })
-  return `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms`
 }
