@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { axeScan } from '../support/axe'
 import { journeys } from '../support/journey'
 import { screens } from '../../src/routes'
+import { levelOneHeadings, smallTexts, titled } from './a11y-checks'
 
 const suite = journeys('quality-a11y-all', 15)
 
@@ -11,6 +12,15 @@ const suite = journeys('quality-a11y-all', 15)
  */
 const KNOWN: Record<string, string[]> = {}
 
+/**
+ * Temporary, emptied once their screens are mended by their owners: no title when opened by the address,
+ * and text under 12 px from the screen's own styles. A listed screen that keeps the rule fails.
+ */
+const KNOWN_UNTITLED = ['pages/tarde/chart']
+const KNOWN_SMALL_TEXT = ['pages/tarde/trade']
+/** Screens that take their title from the address that opens them, opened as their opener does. */
+const QUERY: Record<string, string> = { 'pages/fiat/IsThird/webview': '?name=IndaCoin' }
+
 // every route, in Chinese on the white theme and in English on the black one
 describe.each([
   { name: 'zh-white', storage: { language: 'zh_CN' } as Record<string, string> },
@@ -19,16 +29,24 @@ describe.each([
   it('has no serious or critical axe violation beyond the known ones', async () => {
     const { page, errors } = await suite.start(`all-${name}`, { storage })
     const found: Record<string, string[]> = {}
+    const unreadable: Record<string, { headings?: string[]; small?: string[] }> = {}
     for (const { path } of screens) {
-      await page.goto(`${suite.url}/#/${path}`)
+      await page.goto(`${suite.url}/#/${path}${QUERY[path] ?? ''}`)
       await expect.poll(() => page.locator(`section.page-host[data-route="${path}"]`).isVisible()).toBe(true)
       await page.waitForTimeout(800)
       const { failing } = await axeScan(page, `${name} ${path}`)
       const fresh = failing.filter((f) => !(KNOWN[path] ?? []).includes(f.slice(0, f.indexOf(' '))))
       if (fresh.length) found[path] = fresh
+      // one titled level-one heading and no text under 12 px (an excuse that no longer holds fails too)
+      const headings = await levelOneHeadings(page)
+      if (titled(headings) === KNOWN_UNTITLED.includes(path)) unreadable[path] = { headings }
+      const small = await smallTexts(page)
+      if (!!small.length !== KNOWN_SMALL_TEXT.includes(path))
+        unreadable[path] = { ...unreadable[path], small }
     }
     // screens opened without their records may fail their loads; that is not what this journey checks
     errors.length = 0
     expect(found).toEqual({})
+    expect(unreadable).toEqual({})
   }, 300_000)
 })
