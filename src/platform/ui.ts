@@ -41,6 +41,8 @@ export function webUi(): UiPort {
       return toasts.push(message, duration)
     },
     async modal(opts: ModalOptions) {
+      // focus goes back where it was once the dialog closes, not to the page's body
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       // dialogs are rare: their code and style load with the first one
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       return showDialog({
@@ -50,10 +52,14 @@ export function webUi(): UiPort {
         confirmButtonText: opts.confirmText,
         cancelButtonText: opts.cancelText,
         className: 'cv-modal',
-      }).then(
-        () => true,
-        () => false,
-      )
+      })
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => {
+          if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true })
+        })
     },
     showLoading(mask = false) {
       loading?.close()
