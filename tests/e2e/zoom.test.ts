@@ -2,6 +2,7 @@
 // control on screen and every figure and label whole and apart from the others.
 import { describe, expect, it } from 'vitest'
 import { journeys, type Journey, type JourneyOptions } from '../support/journey'
+import { savedAddress } from './account-helpers'
 
 const suite = journeys('zoom', 31)
 const ZOOMED = { width: 195, height: 422, deviceScaleFactor: 4 }
@@ -173,10 +174,12 @@ function audit(pending: string[]): Finding[] {
       if (a.seen.some((ra) => b.seen.some((rb) => meets(ra, rb)))) add('overlap', a.el, b.el)
     }
 
-  // a placeholder is a label too: it must fit its field
+  // a field's figure, and its placeholder (a label too), must fit the field
   const ctx = document.createElement('canvas').getContext('2d')!
-  for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
-    if (!shown(input) || input.value || !input.placeholder) continue
+  for (const input of document.querySelectorAll<HTMLInputElement>('input')) {
+    if (!shown(input)) continue
+    if (input.value && input.scrollWidth > input.clientWidth + 1) add('clipped', input)
+    if (input.value || !input.placeholder) continue
     const s = getComputedStyle(input, '::placeholder')
     if (/^(transparent|rgba\(.*, 0\))$/.test(s.color)) continue
     ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
@@ -220,12 +223,16 @@ async function check(j: Journey, label: string, used: Set<string>) {
     .toEqual([])
 }
 
+const ERC20_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7'
+
+/** A signed-in account with long balances and a saved USDT address, as the stored member record. */
 async function account(login: string) {
-  const { member } = (await suite.control('session', { login })) as { member: unknown }
+  const { member, token } = (await suite.control('session', { login })) as { member: unknown; token: string }
   await suite.control('auth/fund-password', { login, password: 'fund123' })
   await suite.control('fund-password-waiver', { login })
   // long figures: the widest a balance gets in practice
   await suite.control('balances', { login, balances: { USDT: '12345678.12345678', BTC: '1234.12345678' } })
+  await savedAddress(suite.url, suite.control, login, token, 'USDT', ERC20_ADDR)
   return { user: JSON.stringify(member) }
 }
 
@@ -262,6 +269,10 @@ describe('at 200 % zoom', () => {
       const usdt = page.locator(at(WALLET, '[data-test="asset-row"]')).filter({ hasText: 'USDT' })
       await expect.poll(() => usdt.first().innerText()).toMatch(/\d{8}\.\d/)
       await check(j, 'wallet', used)
+      await page.locator(at(WALLET, '.van-tab')).nth(1).click()
+      await page.locator(at(WALLET, '[data-test="account-fiat"]')).waitFor()
+      await check(j, 'wallet-fiat', used)
+      await page.locator(at(WALLET, '.van-tab')).nth(0).click()
 
       await page.locator(at(WALLET, '[data-test="btn-withdraw"]')).first().click()
       const list = 'pages/assets/list'
@@ -272,14 +283,30 @@ describe('at 200 % zoom', () => {
         .poll(() => page.locator(at(WITHDRAW, '[data-test="available"]')).innerText())
         .toMatch(/\d{8}\./)
       await check(j, 'withdraw', used)
+      // passing through the address book (another screen) to the longest text of this one
+      await page.locator(at(WITHDRAW, '[data-test="address"]')).click()
+      await page.locator(at('pages/assets/addr', '[data-test="address-row"]')).first().click()
+      await expect
+        .poll(() => page.locator(at(WITHDRAW, '[data-test="address"]')).innerText())
+        .toBe(ERC20_ADDR)
+
       await page.locator(at(WITHDRAW, '[data-test="amount"]')).click()
       await expect.poll(() => page.locator('[data-test="pad"]').isVisible()).toBe(true)
+      const keys = page.locator('.van-number-keyboard__body .van-key')
+      for (const key of '99999999') await keys.filter({ hasText: new RegExp(`^${key}$`) }).tap()
+      // more than the balance becomes the balance
+      await expect
+        .poll(() => page.locator(at(WITHDRAW, '[data-test="amount"]')).inputValue())
+        .toMatch(/^\d{8}\.\d+$/)
       await check(j, 'withdraw-pad', used)
       // the field typed into stays above the pad
       const field = await page.locator(at(WITHDRAW, '[data-test="amount"]')).boundingBox()
       const pad = await page.locator('[data-test="pad"]').boundingBox()
       expect(field!.y + field!.height).toBeLessThanOrEqual(pad!.y)
       expect(field!.y).toBeGreaterThanOrEqual(0)
+      await page.locator('.van-number-keyboard__sidebar .van-key--blue').tap()
+      await expect.poll(() => page.locator('[data-test="pad"]').isVisible()).toBe(false)
+      await check(j, 'withdraw-amount', used)
 
       // an entry that tolerated nothing is out of date: the work it waited for has landed
       expect(
