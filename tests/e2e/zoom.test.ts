@@ -102,6 +102,8 @@ function audit(pending: string[]): Finding[] {
     const r = el.getBoundingClientRect()
     if (r.width === 0 && r.height === 0) continue
     if (r.left < -1 || r.right > vw + 1) add('off-screen', el)
+    // squeezed narrower than what it draws (an icon, a box): part of the control spills out of it
+    else if (el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1) add('spills', el)
   }
 
   // the part of a box that its scrolling and clipping ancestors let show
@@ -225,11 +227,11 @@ async function check(j: Journey, label: string, used: Set<string>) {
 
 const ERC20_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7'
 
-/** A signed-in account with long balances and a saved USDT address, as the stored member record. */
+/** A signed-in account with a fund password, long balances and a saved USDT address: its stored record. */
 async function account(login: string) {
   const { member, token } = (await suite.control('session', { login })) as { member: unknown; token: string }
+  // a fund password the first order asks for
   await suite.control('auth/fund-password', { login, password: 'fund123' })
-  await suite.control('fund-password-waiver', { login })
   // long figures: the widest a balance gets in practice
   await suite.control('balances', { login, balances: { USDT: '12345678.12345678', BTC: '1234.12345678' } })
   await savedAddress(suite.url, suite.control, login, token, 'USDT', ERC20_ADDR)
@@ -259,6 +261,12 @@ describe('at 200 % zoom', () => {
       await page.fill(at(TRADE, '[data-test="price"]'), (Number(ask) * 0.9).toFixed(2))
       await page.fill(at(TRADE, '[data-test="amount"]'), '0.012345')
       await page.locator(at(TRADE, '[data-test="order"]')).click()
+      const fund = page.locator(at(TRADE, '[data-test="fund-dialog"]'))
+      await expect.poll(() => fund.isVisible()).toBe(true)
+      await check(j, 'fund-password', used)
+      await page.fill(at(TRADE, '[data-test="fund-password"]'), 'fund123')
+      await page.locator(at(TRADE, '[data-test="fund-confirm"]')).click()
+      await expect.poll(() => fund.isVisible()).toBe(false)
       await expect.poll(() => page.locator(at(TRADE, '[data-test="open-order"]')).count()).toBe(1)
       await page.locator(at(TRADE, '[data-test="percent"]')).last().click()
       await check(j, 'trade', used)
