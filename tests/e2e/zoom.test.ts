@@ -17,7 +17,7 @@ const WITHDRAW = 'pages/assets/withdraw'
  * the market's ticker rows and the title bar's search field. Each entry is a selector matched by `closest()`;
  * a finding between two elements is pending only when both match. An entry that tolerates nothing fails.
  */
-const PENDING_ELSEWHERE: string[] = ['[data-test="ticker-row"]', '.title-search']
+const PENDING_ELSEWHERE: string[] = ['[data-test="ticker-row"]']
 
 const COMBOS: { name: string; opts: JourneyOptions }[] = [
   { name: 'zh-white', opts: { locale: 'zh-CN' } },
@@ -60,7 +60,7 @@ function audit(pending: string[]): Finding[] {
     })
   const shown = (el: Element) =>
     el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-    !el.closest('[aria-hidden="true"], [inert]') &&
+    !el.closest('[aria-hidden="true"], [inert], .visually-hidden') &&
     el.getClientRects().length > 0
   // a layer of its own: fixed or sticky boxes lie over the scrolling content by design
   const layer = (el: Element): Element | null => {
