@@ -76,6 +76,8 @@ export default defineConfig({
     installableApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // every component here and in Vant is written with setup(): the runtime goes without the options API
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -1,13 +1,21 @@
-// First visit of the home tab, cold: every byte the page and its service worker take from the network in
+// First visit of the home tab, cold, at 150 ms RTT, 1.6 Mbps and 4x CPU: every byte the page and its service worker take from the network in
 // the first 10 s (the browser's own count of encoded bytes, headers included, for each finished network
 // load), the worker's scripts (which the browser fetches outside both), and whether the settings document
 // holds up the application's chunks.
 import type { CDPSession } from 'playwright-core'
-import { onPhone } from './phone'
+import { CPU_SLOWDOWN, onPhone } from './phone'
 import { eachTarget, type Target } from './targets'
 
 const GOAL_KIB = 150
 const WINDOW_MS = 10_000
+/** a mid-range phone on a slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  // bytes per second
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+}
 
 interface Load {
   who: 'page' | 'worker'
@@ -68,12 +76,14 @@ async function watchNetwork(cdp: CDPSession, t0: number, loads: Load[], sent: Ma
   for (const m of ['requestWillBeSent', 'responseReceived', 'loadingFinished'] as const)
     cdp.on(`Network.${m}`, (p: NetEvent) => page(`Network.${m}`, p))
   await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
   const counters = new Map<Target, ReturnType<typeof counter>>()
   await eachTarget(
     cdp,
     async (t) => {
       counters.set(t, counter(t.type === 'service_worker' ? 'worker' : 'page', t0, loads, sent))
       await t.send('Network.enable')
+      await t.send('Network.emulateNetworkConditions', NETWORK)
     },
     (t, method, params) => counters.get(t)?.(method, params as NetEvent),
   )
@@ -129,7 +139,7 @@ export function benchFirstLoad(): Promise<string[]> {
       const app = [...sent].find(([u]) => /\/assets\/App-/.test(u))
       const config = loads.find((l) => path(l.url) === '/config.json')
       return [
-        `first visit of the home tab, cold (target: at most ${GOAL_KIB} KiB transferred by the page and its worker in the first ${WINDOW_MS / 1000} s)`,
+        `first visit of the home tab, cold, 150 ms RTT, 1.6 Mbps, ${CPU_SLOWDOWN}x CPU (target: at most ${GOAL_KIB} KiB transferred by the page and its worker in the first ${WINDOW_MS / 1000} s)`,
         `  ${kib(total)} KiB in ${loads.length + scripts.length} responses; headline prices shown at ${headline} ms`,
         `  page ${kib(sum(of('page')))} KiB: ${[...kinds]
           .sort((a, b) => b[1] - a[1])
@@ -140,7 +150,12 @@ export function benchFirstLoad(): Promise<string[]> {
           `, its scripts ${kib(scriptBytes)} (${scripts.map((s) => s.name).join(', ')})`,
         `  largest: ${largest.map((l) => `${path(l.url).replace('/assets/', '')} ${kib(l.bytes)}`).join(', ')}`,
         `  settings document answered at ${config ? config.at + ' ms' : 'n/a'}; application chunk asked for at ${app ? app[1] + ' ms' : 'n/a'}`,
+        // BENCH_LIST=1: every load, in the order they finished
+        ...(process.env.BENCH_LIST
+          ? loads.map((l) => `    ${l.at} ms ${l.who} ${l.kind.toLowerCase()} ${kib(l.bytes)} ${path(l.url)}`)
+          : []),
       ]
     },
+    { throttle: true },
   )
 }

@@ -8,6 +8,7 @@ import { benchFirstPaint } from './firstPaint'
 import { benchGrouping } from './grouping'
 import { benchKline } from './kline'
 import { benchMarketScreen } from './market'
+import { benchPicker } from './picker'
 
 const only = process.argv.slice(2)
 const benches: [string, () => Promise<string[]>][] = [
@@ -18,6 +19,7 @@ const benches: [string, () => Promise<string[]>][] = [
   ['market', benchMarketScreen],
   ['book', benchBook],
   ['kline', benchKline],
+  ['picker', benchPicker],
   ['assets', benchAssets],
   ['depth', benchDepth],
 ]

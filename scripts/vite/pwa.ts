@@ -6,10 +6,10 @@
 // answers), and takes whatever else the page has loaded so far (its language pack, the pictures it
 // shows, the screen it was opened on) from the HTTP cache only. Every other screen's files are kept when
 // first used.
-import { relative } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { VitePWA } from 'vite-plugin-pwa'
-import type { ManifestTransform } from 'workbox-build'
 
 /** First path segments that belong to the exchange, its services or the sandbox, never to the shell. */
 export const NOT_SHELL = [
@@ -54,8 +54,10 @@ export const BUILT_FILE = /\/assets\/[^/?#]+\.(?:js|css|woff2|png|svg|webp)$/
 export const SHELL_IMAGE = /\/static\/img\/[^?#]+\.(?:png|svg|jpg|webp)$/
 export const BUILT_CACHE = 'built-files'
 export const PICTURE_CACHE = 'shell-pictures'
-/** The worker's own install and activation steps, beside workbox's. */
-export const KEEP_SCRIPT = 'sw-keep.js'
+/** index.html and the first screen's files of one version; the name ends with the version */
+export const PRECACHE = 'precache-'
+export const WORKER = 'sw.js'
+export const MANIFEST = 'manifest.webmanifest'
 
 type OutputBundle = Rollup.OutputBundle
 type Chunk = Rollup.OutputChunk
@@ -80,42 +82,96 @@ function closure(bundle: OutputBundle, root: string, modules: string[]): Set<str
   return files
 }
 
+export interface WorkerFiles {
+  /** names this version's index.html by (its entry script), so a stored copy can be checked */
+  entry: string
+  version: string
+  /** the first screen's built files: the worker installs only with them */
+  first: string[]
+  /** the other built files: kept at install when the page has loaded them, else when first used */
+  built: string[]
+  /** kept at install when loaded, fetched then only when the install is an update */
+  needed: string[]
+  pictures: string[]
+}
+
 /**
- * The install and activation steps. At install every listed file is taken from the HTTP cache only (a
- * file the page has not loaded stays out until first used); the `needed` ones are fetched when missing
- * once the install is an update, so that a new version starts offline. At activation, when no page of
- * an older version is left, built files that are not of this version go.
+ * The worker, written out by the build: no library, so the first visit carries one small script.
+ *
+ * Install: index.html is the page's own copy from the HTTP cache when it is this version's, else the
+ * network's; the first screen's files come from the HTTP cache as the page has just loaded them; every
+ * other listed file is taken from the HTTP cache only (a file the page has not loaded stays out until
+ * first used), the `needed` ones being fetched when missing once the install is an update, so that a
+ * new version starts offline. Activation (when no page of an older version is left) drops what is not
+ * of this version. Only same-origin GETs are answered: built files cache first, the shell's pictures
+ * from the cache while refreshed, and navigations to the shell with the kept index.html. Nothing else
+ * (the exchange, config.json, the app-information document, the IP service, the feed) is ever kept.
  */
-export function keepScript(built: string[], needed: string[], pictures: string[]): string {
+export function workerScript(files: WorkerFiles): string {
+  const list = (xs: string[]) => JSON.stringify(xs)
   return `// Made by the build (scripts/vite/pwa.ts).
-const BUILT = ${JSON.stringify(built)}
-const NEEDED = ${JSON.stringify(needed)}
-const PICTURES = ${JSON.stringify(pictures)}
+const ENTRY = ${JSON.stringify(files.entry)}
+const PRECACHE = ${JSON.stringify(PRECACHE + files.version)}
+const BUILT_CACHE = ${JSON.stringify(BUILT_CACHE)}
+const PICTURE_CACHE = ${JSON.stringify(PICTURE_CACHE)}
+const FIRST = ${list(files.first)}
+const BUILT = ${list(files.built)}
+const NEEDED = ${list(files.needed)}
+const PICTURES = ${list(files.pictures)}
+const NOT_SHELL = ${new RegExp(`^/(${NOT_SHELL.join('|')})(/|$)|\\.json$`)}
+const BUILT_FILE = ${BUILT_FILE}
+const SHELL_IMAGE = ${SHELL_IMAGE}
 const href = (path) => new URL(path, self.registration.scope).href
 
-async function keep(cacheName, path, fetchIfMissing) {
+/** The HTTP cache's copy, stale or not; null when there is none. */
+async function stored(url) {
+  try {
+    const res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
+    return res.ok ? res : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Keeps a file unless kept already: an older version's copy (names carry their content's hash), else
+ * the HTTP cache's, else (with fetchIfMissing) the network's.
+ */
+async function keep(cacheName, path, fetchIfMissing, required) {
   const url = href(path)
-  let res = null
+  const cache = await caches.open(cacheName)
+  if (await cache.match(url)) return
   try {
-    res = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' })
-  } catch {
-    // not in the HTTP cache
+    let res = (await caches.match(url)) || (await stored(url))
+    if (!res && fetchIfMissing) res = await fetch(url)
+    if (res && res.status === 200) return await cache.put(url, res)
+  } catch (e) {
+    if (required) throw e
   }
-  try {
-    if ((!res || !res.ok) && fetchIfMissing) res = await fetch(url)
-    if (res && res.ok) await (await caches.open(cacheName)).put(url, res)
-  } catch {
-    // kept when first used
+  if (required) throw new Error('not kept: ' + path)
+}
+
+/** This version's index.html: the page's own copy (of the scope's address or of its name) when it is this version's. */
+async function keepShell() {
+  for (const url of [href('./'), href('index.html')]) {
+    const res = await stored(url)
+    if (res && (await res.clone().text()).includes(ENTRY))
+      return (await caches.open(PRECACHE)).put(href('index.html'), res)
   }
+  const res = await fetch(href('index.html'), { cache: 'no-cache' })
+  if (res.status !== 200) throw new Error('index.html: ' + res.status)
+  await (await caches.open(PRECACHE)).put(href('index.html'), res)
 }
 
 self.addEventListener('install', (event) => {
   const update = self.registration.active !== null
   event.waitUntil(
     Promise.all([
-      ...BUILT.map((p) => keep(${JSON.stringify(BUILT_CACHE)}, p, false)),
-      ...NEEDED.map((p) => keep(${JSON.stringify(BUILT_CACHE)}, p, update)),
-      ...PICTURES.map((p) => keep(${JSON.stringify(PICTURE_CACHE)}, p, update)),
+      keepShell(),
+      ...FIRST.map((p) => keep(PRECACHE, p, true, true)),
+      ...BUILT.map((p) => keep(BUILT_CACHE, p, false, false)),
+      ...NEEDED.map((p) => keep(BUILT_CACHE, p, update, false)),
+      ...PICTURES.map((p) => keep(PICTURE_CACHE, p, update, false)),
     ]),
   )
 })
@@ -123,116 +179,134 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
+      for (const name of await caches.keys())
+        if ((name.startsWith(${JSON.stringify(PRECACHE)}) && name !== PRECACHE) || name.startsWith('workbox-'))
+          await caches.delete(name)
       const current = new Set([...BUILT, ...NEEDED].map(href))
-      const cache = await caches.open(${JSON.stringify(BUILT_CACHE)})
+      const cache = await caches.open(BUILT_CACHE)
       for (const req of await cache.keys()) if (!current.has(req.url)) await cache.delete(req)
+      // the first visit's worker takes the open page at once, so the screens opened next are kept
+      await self.clients.claim()
     })(),
   )
+})
+
+/** The network's answer, kept when whole. */
+async function fetchAndKeep(req, cache) {
+  const res = await fetch(req)
+  if (res.status === 200) await cache.put(req, res.clone())
+  return res
+}
+
+async function cacheFirst(req) {
+  return (
+    (await caches.match(req, { cacheName: PRECACHE })) ||
+    (await (await caches.open(BUILT_CACHE)).match(req)) ||
+    fetchAndKeep(req, await caches.open(BUILT_CACHE))
+  )
+}
+
+async function keptWhileRefreshed(event) {
+  const cache = await caches.open(PICTURE_CACHE)
+  const kept = await cache.match(event.request)
+  const fresh = fetchAndKeep(event.request, cache)
+  if (!kept) return fresh
+  event.waitUntil(fresh.catch(() => {}))
+  return kept
+}
+
+async function shell(req) {
+  return (await caches.match(href('index.html'), { cacheName: PRECACHE })) || fetch(req)
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request
+  const url = new URL(req.url)
+  if (req.method !== 'GET' || url.origin !== self.location.origin) return
+  if (req.mode === 'navigate') {
+    if (!NOT_SHELL.test(url.pathname)) event.respondWith(shell(req))
+  } else if (BUILT_FILE.test(url.pathname)) event.respondWith(cacheFirst(req))
+  else if (SHELL_IMAGE.test(url.pathname)) event.respondWith(keptWhileRefreshed(event))
 })
 `
 }
 
+/** The install manifest; the icons are fetched by the browser when the app is installed, not by the page. */
+export const MANIFEST_FIELDS = {
+  name: 'CorVane',
+  short_name: 'CorVane',
+  description: 'CorVane exchange',
+  start_url: './',
+  display: 'standalone',
+  background_color: '#ffffff',
+  theme_color: '#ffffff',
+  lang: 'zh-Hant',
+  scope: './',
+  orientation: 'portrait',
+  icons: [
+    { src: 'static/img/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'static/img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'static/img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+}
+
 /**
- * Sorts the client's built files as the bundle is written: the first screen's go into the precache (the
- * manifest transform keeps only those and index.html); the rest, with the language packs and the shell's
- * pictures, into the keep script. A listed module or picture the build does not hold fails the build, so a
+ * The installable app: the manifest, linked from the client's page only, and the worker, which the
+ * client registers itself (src/platform/install.ts). The first screen's files are sorted out of the
+ * bundle as it is written; a listed module or picture the build does not hold fails the build, so a
  * renamed screen or icon cannot quietly drop out.
  */
-export function firstScreenPrecache(): { plugin: Plugin; transform: ManifestTransform } {
+export function installableApp(): Plugin {
   let root = process.cwd()
-  let precached: Set<string> | null = null
-  let publicFiles = new Set<string>()
-  const plugin: Plugin = {
-    name: 'first-screen-precache',
+  let publicDir = ''
+  return {
+    name: 'installable-app',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       root = config.root
+      publicDir = config.publicDir
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (relative(root, ctx.filename) !== 'index.html') return html
+        return html.replace('</head>', `  <link rel="manifest" href="./${MANIFEST}">\n  </head>`)
+      },
     },
     generateBundle(_, bundle) {
-      const client = Object.values(bundle).some(
-        (f) => f.type === 'chunk' && f.facadeModuleId?.endsWith('/index.html'),
+      const page = bundle['index.html']
+      const entry = Object.values(bundle).find(
+        (f): f is Chunk => f.type === 'chunk' && f.isEntry && f.facadeModuleId === join(root, 'index.html'),
       )
-      if (!client) return
+      if (!page || !entry) return
+      const absent = SHELL_PICTURES.filter((p) => !existsSync(join(publicDir, p)))
+      if (absent.length) throw new Error(`service worker: not in the build: ${absent.join(', ')}`)
       const first = closure(bundle, root, ['index.html', ...FIRST_SCREEN_MODULES])
       const packs = closure(bundle, root, LANGUAGE_PACKS)
       const built = Object.keys(bundle).filter(
         (name) => name.startsWith('assets/') && !first.has(name) && !packs.has(name),
       )
-      precached = first
-      publicFiles = new Set(SHELL_PICTURES)
+      const needed = [...packs].filter((n) => !first.has(n))
+      const html = page.type === 'asset' ? String(page.source) : ''
+      const version = createHash('sha256')
+        .update(html)
+        .update(JSON.stringify([...first, ...built, ...needed]))
+        .digest('hex')
+        .slice(0, 16)
+      this.emitFile({ type: 'asset', fileName: MANIFEST, source: JSON.stringify(MANIFEST_FIELDS) })
       this.emitFile({
         type: 'asset',
-        fileName: KEEP_SCRIPT,
-        source: keepScript(
+        fileName: WORKER,
+        source: workerScript({
+          entry: entry.fileName,
+          version,
+          first: [...first],
           built,
-          [...packs].filter((n) => !first.has(n)),
-          SHELL_PICTURES,
-        ),
+          needed,
+          pictures: SHELL_PICTURES,
+        }),
       })
     },
   }
-  const transform: ManifestTransform = (entries) => {
-    if (!precached) throw new Error('service worker: the client bundle was not seen')
-    const urls = new Set(entries.map((e) => e.url))
-    const absent = [...publicFiles].filter((u) => !urls.has(u))
-    if (absent.length) throw new Error(`service worker: not in the build: ${absent.join(', ')}`)
-    const wanted = new Set([...precached, 'index.html'])
-    return { manifest: entries.filter((e) => wanted.has(e.url)), warnings: [] }
-  }
-  return { plugin, transform }
-}
-
-export function installableApp(): Plugin[] {
-  const precache = firstScreenPrecache()
-  return [
-    precache.plugin,
-    ...VitePWA({
-      // the worker waits for the app's next start; the app's own update notice stays the one users see
-      registerType: 'prompt',
-      // registered by the client itself (src/platform/install.ts), so the other pages get no registration
-      injectRegister: false,
-      // the install icons are fetched by the browser when the app is installed, not by the page
-      includeManifestIcons: false,
-      manifest: {
-        name: 'CorVane',
-        short_name: 'CorVane',
-        description: 'CorVane exchange',
-        lang: 'zh-Hant',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#ffffff',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'static/img/pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'static/img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'static/img/pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // the shell only: settings (config.json) and every answer come from the network each time
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
-        globIgnores: ['**/config.json', '**/*.map'],
-        manifestTransforms: [precache.transform],
-        importScripts: [KEEP_SCRIPT],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [new RegExp(`^/(${NOT_SHELL.join('|')})(/|$)`), /\.json$/],
-        // same origin only: a pattern that does not match at the start of a URL never takes another
-        // origin's requests, and neither can match the exchange's paths, config.json, the
-        // app-information document, the IP service or the feed
-        runtimeCaching: [
-          // names carry their content's hash, so a kept file never changes; activation drops old ones
-          { urlPattern: BUILT_FILE, handler: 'CacheFirst', options: { cacheName: BUILT_CACHE } },
-          { urlPattern: SHELL_IMAGE, handler: 'StaleWhileRevalidate', options: { cacheName: PICTURE_CACHE } },
-        ],
-        skipWaiting: false,
-        // the first visit's worker takes the open page at once, so the screens opened next are kept as
-        // they load; a later version still waits for the next start
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      },
-    }),
-  ]
 }

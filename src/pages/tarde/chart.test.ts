@@ -111,6 +111,17 @@ describe('chart screen', () => {
     expect(wrapper.find('[data-test="kline"]').classes()).toContain('placed')
   })
 
+  it('reloaded by its address, is titled with the pair before the tickers come', async () => {
+    fake = freshApp({ url: '/pages/tarde/chart?symbol=ethusdt&name=ETH%2FUSDT' })
+    fake.respond = () => new Promise(() => {})
+    fake.nav.start()
+    const page = fake.nav.stack.at(-1)!
+    mount(Chart, { global: { provide: { [PAGE as symbol]: page } } })
+    page.attach()
+    await settle()
+    expect(page.bar.title).toBe('ETH/USDT')
+  })
+
   it('opened by its address without any ticker, says the tickers failed instead of waiting', async () => {
     fake = freshApp({ url: '/pages/tarde/chart' })
     fake.respond = () => fail()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Result } from '@/api/call'
 import type { Candle } from '@/api/trade'
 import type { Ticker } from '@/api/types'
-import { addressRecord, createKline } from './kline'
+import { addressRecord, addressTitle, createKline } from './kline'
 
 const record = {
   symbol: 'ethusdt',
@@ -189,5 +189,18 @@ describe('the pair of a chart opened by its address', () => {
 
   it('finds none while no ticker is listed', () => {
     expect(addressRecord([], 'btcusdt', 'BTC/USDT')).toBeNull()
+  })
+})
+
+describe('the title of a chart opened by its address, before its record is found', () => {
+  it.each([
+    ['the name the address gives', { symbol: 'ethusdt', name: 'ETH/USDT' }, null, 'ETH/USDT'],
+    ['the trade tab pair when it is the symbol', { symbol: 'ETHUSDT' }, 'ETH/USDT', 'ETH/USDT'],
+    ['the symbol for a name of another pair', { symbol: 'ethusdt', name: 'BTC/USDT' }, 'BTC/USDT', 'ETHUSDT'],
+    ['the symbol for a name out of form', { symbol: 'ethusdt', name: 'ETH/<b>USDT' }, null, 'ETHUSDT'],
+    ['nothing for a symbol out of form', { symbol: '../m', name: '../m' }, 'ETH/USDT', null],
+    ['nothing without a symbol', {}, 'ETH/USDT', null],
+  ])('takes %s', (_n, query, tradePair, want) => {
+    expect(addressTitle(query, tradePair)).toBe(want)
   })
 })

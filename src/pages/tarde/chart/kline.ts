@@ -162,6 +162,26 @@ export function addressRecord(
   )
 }
 
+const PAIR_NAME = /^[A-Z0-9]{1,16}\/[A-Z0-9]{1,16}$/i
+const pairCode = (name: string) => name.replace('/', '').toLowerCase()
+
+/**
+ * The title of a chart opened by its address until its record is found: the name the address gives,
+ * else the trade tab's pair, when either is the pair of the address's symbol; else the symbol itself.
+ * Null when the address names no pair in form.
+ */
+export function addressTitle(
+  query: { symbol?: string; name?: string },
+  tradePair: string | null,
+): string | null {
+  const symbol = query.symbol && SYMBOL.test(query.symbol) ? query.symbol.toLowerCase() : null
+  if (!symbol) return null
+  const named = [query.name, tradePair].find(
+    (n): n is string => !!n && PAIR_NAME.test(n) && pairCode(n) === symbol,
+  )
+  return named ? named.toUpperCase() : symbol.toUpperCase()
+}
+
 /** The opener's hand-over: a ticker record with what the screen reads of it. */
 export const isTicker = (data: unknown): data is Ticker =>
   !!data &&

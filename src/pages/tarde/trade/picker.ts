@@ -50,3 +50,8 @@ export function createPicker() {
 
   return { dspNameFlag, search, sort, tab_index, opacity, zones, startBlink, hidden }
 }
+
+/** Runs `fn` in a task after the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
