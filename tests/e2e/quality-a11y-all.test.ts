@@ -13,10 +13,9 @@ const suite = journeys('quality-a11y-all', 15)
 const KNOWN: Record<string, string[]> = {}
 
 /**
- * Temporary, emptied once their screens are mended by their owners: no title when opened by the address,
- * and text under 12 px from the screen's own styles. A listed screen that keeps the rule fails.
+ * Temporary, emptied once their screens are mended by their owners: text under 12 px from the screen's own
+ * styles. A listed screen that keeps the rule fails.
  */
-const KNOWN_UNTITLED = ['pages/tarde/chart']
 const KNOWN_SMALL_TEXT = ['pages/tarde/trade']
 /** Screens that take their title from the address that opens them, opened as their opener does. */
 const QUERY: Record<string, string> = { 'pages/fiat/IsThird/webview': '?name=IndaCoin' }
@@ -39,7 +38,7 @@ describe.each([
       if (fresh.length) found[path] = fresh
       // one titled level-one heading and no text under 12 px (an excuse that no longer holds fails too)
       const headings = await levelOneHeadings(page)
-      if (titled(headings) === KNOWN_UNTITLED.includes(path)) unreadable[path] = { headings }
+      if (!titled(headings)) unreadable[path] = { headings }
       const small = await smallTexts(page)
       if (!!small.length !== KNOWN_SMALL_TEXT.includes(path))
         unreadable[path] = { ...unreadable[path], small }
