@@ -5,6 +5,8 @@ import { control, CPU_SLOWDOWN, longTasks, onPhone, parseReference, taskTimeOver
 import { median, ms } from './stats'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15)
+/** the window in which each snapshot's first DOM mutation is timed */
+const WATCHED_SECONDS = 5
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 const PER_SECOND = 10
 /** the longest period the feed control takes: no snapshot comes in a window of SECONDS */
@@ -14,13 +16,23 @@ const GOAL = 0.5
 
 declare global {
   interface Window {
-    __book: { pending: number | null; messages: number; patches: number[] }
+    __book: { pending: number | null; messages: number; patches: number[]; watcher: MutationObserver }
   }
 }
 
 /** Counts snapshots and times each from its message event to the first DOM mutation it causes. */
 function instrument() {
-  window.__book = { pending: null, messages: 0, patches: [] }
+  // observing starts in a window of its own (see round): its records would count in the whole cost
+  window.__book = {
+    pending: null,
+    messages: 0,
+    patches: [],
+    watcher: new MutationObserver(() => {
+      if (b.pending === null) return
+      b.patches.push(performance.now() - b.pending)
+      b.pending = null
+    }),
+  }
   const b = window.__book
   // arrow functions only: the page gets this function's text, without the helpers a bundler adds for names
   const add = WebSocket.prototype.addEventListener
@@ -50,11 +62,6 @@ function instrument() {
       options,
     )
   } as typeof WebSocket.prototype.addEventListener
-  new MutationObserver(() => {
-    if (b.pending === null) return
-    b.patches.push(performance.now() - b.pending)
-    b.pending = null
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
 interface Round {
@@ -82,17 +89,24 @@ async function round(page: Page, url: string, cdp: CDPSession): Promise<Round> {
   // the first screen's loads settle before counting
   await page.waitForTimeout(2000)
   const startup = await page.evaluate(() => [...window.__long])
-  await page.evaluate(() => {
-    window.__book.patches = []
+  await page.evaluate(() =>
+    window.__book.watcher.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    }),
+  )
+  await page.waitForTimeout(WATCHED_SECONDS * 1000)
+  const patches = await page.evaluate(() => {
+    window.__book.watcher.disconnect()
     window.__long = []
+    return window.__book.patches
   })
   const before = await messages(page)
   const busy = await taskTimeOver(cdp, page, SECONDS)
   const snapshots = (await messages(page)) - before
-  const { patches, long } = await page.evaluate(() => ({
-    patches: window.__book.patches,
-    long: window.__long,
-  }))
+  const long = await page.evaluate(() => window.__long)
 
   // the same screen with the feed quiet: the ticker poll, the order refresh and the timers go on
   await control(url, 'feed', { intervalMs: PAUSED_MS })
@@ -117,7 +131,7 @@ export async function benchBook(): Promise<string[]> {
       (r, k) =>
         `    round ${k + 1}: ${ms(r.perSnapshot)} a snapshot (${ratios[k].toFixed(2)}x): ${ms(r.busy)} fed over ${r.snapshots} snapshots, ${ms(r.idle)} quiet; parse ${ms(r.reference)}`,
     ),
-    `  message to the first DOM mutation (extra line): median ${ms(median(patches))}, worst ${ms(Math.max(0, ...patches))} over ${patches.length} patches`,
+    `  message to the first DOM mutation (extra line, ${WATCHED_SECONDS} s a round before the fed window): median ${ms(median(patches))}, worst ${ms(Math.max(0, ...patches))} over ${patches.length} patches`,
     longTasks(
       rounds.flatMap((r) => r.startup),
       'during start-up',
