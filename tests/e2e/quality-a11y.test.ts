@@ -95,7 +95,15 @@ describe('accessibility of every built screen', () => {
     const { page, shot } = await suite.start(`axe-${name}`, { storage, path: '/pages/tarde/trade' })
     await SCREENS[2].ready!(page)
     const row = page.locator('[data-test="bid"]').first()
-    expect(await page.getByRole('button', { name: /^\d[\d.]* \d[\d.]*K?$/ }).count()).toBe(10)
+    expect(
+      await page
+        .getByRole('button', {
+          name: name.startsWith('zh')
+            ? /^(賣|買)盤，價格 \d[\d.]*，數量 \d[\d.]*K?$/
+            : /^(Ask|Bid), price \d[\d.]*, amount \d[\d.]*K?$/,
+        })
+        .count(),
+    ).toBe(10)
     expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(24)
     expect(await page.locator('main:visible, [role="main"]:visible').count()).toBe(1)
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { sidePainter } from './bookPaint'
-import type { DepthRow } from './depth'
+import { rowNamer, type DepthRow } from './depth'
 
 /** A canvas that records its rectangles. */
 function recordingCanvas(width: number, height: number) {
@@ -26,6 +26,8 @@ function side(levels: number) {
   return rows
 }
 
+const en = rowNamer('bid', false)
+
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()))
 
 const row = (price: string, amount: string, width: number, label?: string): DepthRow => ({
@@ -41,11 +43,19 @@ describe('book painting', () => {
     const rows = side(5)
     const { canvas, rects, clears } = recordingCanvas(540, 240)
     const painter = sidePainter(rows, canvas)
-    painter.paint([row('10.5', '2', 270), row('10.4', '1200', 135, '1K'), row('Na', '1', 0)])
+    painter.paint([row('10.5', '2', 270), row('10.4', '1200', 135, '1K'), row('Na', '1', 0)], en)
     expect(rows.map((r) => (r.hidden ? null : r.textContent))).toEqual([
       '10.52',
       '10.41K',
       '------1',
+      null,
+      null,
+    ])
+    // each row is named by its side and its figures as shown
+    expect(rows.map((r) => (r.hidden ? null : r.getAttribute('aria-label')))).toEqual([
+      'Bid, price 10.5, amount 2',
+      'Bid, price 10.4, amount 1K',
+      'Bid, price ------, amount 1',
       null,
       null,
     ])
@@ -59,8 +69,8 @@ describe('book painting', () => {
 
     const kept = rows[0].children[0].firstChild
     // of two snapshots within a frame, the bars of the later one are drawn
-    painter.paint([row('10.5', '3', 100)])
-    painter.paint([row('10.5', '3', 300)])
+    painter.paint([row('10.5', '3', 100)], en)
+    painter.paint([row('10.5', '3', 300)], en)
     await frame()
     expect(rows[0].children[0].firstChild).toBe(kept)
     expect(rows[0].children[0].childNodes).toHaveLength(1)
@@ -69,10 +79,22 @@ describe('book painting', () => {
     expect(clears()).toBe(2)
 
     // the same bars are not drawn again, unless the canvas was resized
-    painter.paint([row('10.6', '3', 280)])
+    painter.paint([row('10.6', '3', 280)], en)
     await frame()
     expect(clears()).toBe(2)
     painter.resize(270, 120, '#f00', [row('10.6', '3', 280)])
     expect([clears(), canvas.width, rects]).toEqual([3, 270, [[0, 1, 270, 22]]])
+  })
+
+  it('rewrites a row name only when its figures or the language change', () => {
+    const rows = side(1)
+    const painter = sidePainter(rows, recordingCanvas(270, 120).canvas)
+    const writes = vi.spyOn(rows[0], 'setAttribute')
+    painter.paint([row('10.5', '2', 270)], en)
+    painter.paint([row('10.5', '2', 200)], en)
+    expect(writes).toHaveBeenCalledTimes(1)
+    painter.paint([row('10.5', '2', 200)], rowNamer('bid', true))
+    expect(rows[0].getAttribute('aria-label')).toBe('買盤，價格 10.5，數量 2')
+    expect(writes).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bestOpposite, buildBook, placeholderBook, shown } from './depth'
+import { bestOpposite, buildBook, placeholderBook, rowNamer, shown } from './depth'
 
 describe('order book', () => {
   it('sizes ask bars against 100 and bid bars against 270, asks highest first', () => {
@@ -90,5 +90,16 @@ describe('order book', () => {
     expect(book.bids).toHaveLength(5)
     expect(book.asks.every((r) => r.price === '---' && r.amount === '---' && r.width === 0)).toBe(true)
     expect([shown('Na'), shown('NaN'), shown('1.5')]).toEqual(['------', '------', '1.5'])
+  })
+
+  it.each([
+    ['ask', true, '賣盤，價格 65051.25，數量 0.018234'],
+    ['ask', false, 'Ask, price 65051.25, amount 0.018234'],
+    ['bid', true, '買盤，價格 65051.25，數量 0.018234'],
+    ['bid', false, 'Bid, price 65051.25, amount 0.018234'],
+  ] as const)('a %s row, Chinese %s, reads "%s"', (kind, chinese, name) => {
+    expect(rowNamer(kind, chinese)('65051.25', '0.018234')).toBe(name)
+    // one namer per side and language, so that a painter tells a language change by identity
+    expect(rowNamer(kind, chinese)).toBe(rowNamer(kind, chinese))
   })
 })

@@ -117,3 +117,31 @@ export function bestOpposite(book: Book, side: 'buy' | 'sell'): string | null {
 
 /** A value the formatting could not read shows as dashes. */
 export const shown = (text: string): string => (text === 'Na' || text === 'NaN' ? '------' : text)
+
+/** What a book row reads to a screen reader, given its figures as shown. */
+export type RowNamer = (price: string, amount: string) => string
+
+const ROW_WORDS = {
+  ask: [
+    ['Ask, price ', ', amount '],
+    ['賣盤，價格 ', '，數量 '],
+  ],
+  bid: [
+    ['Bid, price ', ', amount '],
+    ['買盤，價格 ', '，數量 '],
+  ],
+} as const
+
+const namers = new Map<string, RowNamer>()
+
+/** The side, then the price and the amount exactly as shown; one function per side and language. */
+export function rowNamer(kind: 'ask' | 'bid', chinese: boolean): RowNamer {
+  const id = kind + Number(chinese)
+  let namer = namers.get(id)
+  if (!namer) {
+    const [lead, mid] = ROW_WORDS[kind][Number(chinese)]
+    namer = (price, amount) => lead + price + mid + amount
+    namers.set(id, namer)
+  }
+  return namer
+}
