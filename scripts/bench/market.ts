@@ -81,6 +81,7 @@ export interface BatchCost {
   perBatch: number
   busy: number[]
   idle: number[]
+  fromHome: boolean
 }
 
 /**
@@ -92,14 +93,20 @@ export async function batchCost(
   url: string,
   cdp: CDPSession,
   tickers: number,
+  /** opened from home, as a start does: the home screen stays behind it, and keeps its ranking */
+  fromHome = false,
 ): Promise<BatchCost> {
   await control(url, 'tickers', { synthetic: tickers - STANDARD_PAIRS })
   const gate = await tickerGate(page)
   // a fresh start each size: no batch kept from the last one
-  await page.goto(url + '/#/pages/market/market')
+  await page.goto(url + (fromHome ? '/#/pages/index/index' : '/#/pages/market/market'))
   await page.evaluate(() => localStorage.clear())
   await page.reload()
-  await page.waitForSelector('.ticker-row')
+  if (fromHome) {
+    await page.waitForSelector('[data-test="rank-row"]')
+    await page.locator('[data-tab="pages/market/market"]').click()
+  }
+  await page.waitForSelector('section.page-host[data-route="pages/market/market"] .ticker-row')
   await untilBatch(page)
   await page.waitForTimeout(3000)
   const busy: number[] = []
@@ -117,7 +124,7 @@ export async function batchCost(
   await page.unroute('**/m/allticker/**')
   const polls = (WINDOW * 1000) / POLL_MS
   const perRound = busy.map((b, i) => (b - idle[i]) / polls)
-  return { tickers, perBatch: median(perRound), busy, idle }
+  return { tickers, perBatch: median(perRound), busy, idle, fromHome }
 }
 
 export function benchMarketScreen(): Promise<string[]> {
@@ -126,7 +133,14 @@ export function benchMarketScreen(): Promise<string[]> {
     instrument,
     async (page, url, cdp) => {
       const costs: BatchCost[] = []
-      for (const n of SIZES) costs.push(await batchCost(page, url, cdp, n))
+      // the reference taken beside each measurement, so that the ratio reads the machine of the run
+      const refs: number[] = []
+      for (const n of SIZES) {
+        costs.push(await batchCost(page, url, cdp, n))
+        refs.push(await parseReference(page))
+      }
+      const viaHome = await batchCost(page, url, cdp, 2000, true)
+      refs.push(await parseReference(page))
       // the batch-to-DOM figures, at 2 000 tickers
       await control(url, 'tickers', { synthetic: 2000 - STANDARD_PAIRS })
       await page.goto(url + '/#/pages/market/market')
@@ -145,7 +159,7 @@ export function benchMarketScreen(): Promise<string[]> {
         long: window.__long,
         rows: document.querySelectorAll('.ticker-row').length,
       }))
-      const parse = await parseReference(page)
+      const parse = median(refs)
       const ratio = (x: number) => (x / parse).toFixed(1) + 'x'
       const mid = costs.find((c) => c.tickers === 2000)!
       const perTicker =
@@ -158,11 +172,12 @@ export function benchMarketScreen(): Promise<string[]> {
             `    ${String(c.tickers).padStart(5)} tickers: ${ratio(c.perBatch)} the parse reference (${ms(c.perBatch)}; busy ${ms(median(c.busy))}, idle ${ms(median(c.idle))} per window)`,
         ),
         `  at 2000: ${ratio(mid.perBatch)}; each added ticker ${(perTicker * 1000).toFixed(1)} µs`,
+        `  at 2000, opened from home (which stays behind, ranking each batch): ${ratio(viaHome.perBatch)} (${ms(viaHome.perBatch)})`,
         `  batch commit to patched DOM: median ${ms(median(r.commits))}, worst ${ms(Math.max(0, ...r.commits))} over ${r.commits.length} batches`,
         `  answer to patched DOM (with parse and grouping): median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))}`,
         longTasks(r.long),
         `  row elements in the DOM: ${r.rows}`,
-        `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms`,
+        `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms (median of ${refs.map((r) => r.toFixed(1)).join(', ')})`,
       ]
     },
     { throttle: true },
