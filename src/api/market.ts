@@ -71,14 +71,28 @@ export function isRawTicker(t: unknown): t is RawTicker {
 
 export const TickerSchema = v.custom<RawTicker>(isRawTicker, 'not a usable ticker')
 
-/** Pair key to ticker; one unusable ticker makes the whole map unusable. */
-export const TickerMapSchema = v.config(
-  v.pipe(
-    v.custom<object>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'not a ticker map'),
-    v.record(v.string(), TickerSchema),
+/**
+ * Pair key to ticker; one unusable ticker makes the whole map unusable. The map is checked as it is and
+ * passed on without a copy (a record schema copies it); the first bad ticker decides, and is named.
+ */
+export const TickerMapSchema = v.pipe(
+  v.custom<Record<string, RawTicker>>(
+    (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+    'not a ticker map',
   ),
-  // the first bad ticker decides; the rest need not be looked at
-  { abortEarly: true },
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return
+    const map = dataset.value
+    for (const key in map) {
+      if (isRawTicker(map[key])) continue
+      const value = map[key]
+      addIssue({
+        message: 'not a usable ticker',
+        path: [{ type: 'object', origin: 'value', input: map, key, value }],
+      })
+      return
+    }
+  }),
 )
 export type TickerMap = v.InferOutput<typeof TickerMapSchema>
 
