@@ -195,10 +195,12 @@ describe('tab bar', () => {
 })
 
 describe('typed addresses', () => {
-  it('opens a typed screen address in the entry the browser made, and back returns', () => {
+  it('opens a typed screen address in the entry the browser made, without an opener, and back returns', () => {
     const { fake, nav } = setup()
     fake.history.type('/pages/me/me')
     expect(routeOf(nav.top)).toBe('pages/me/me')
+    // no opener: nothing will be handed over, as after a reload
+    expect(nav.top?.channel).toBeNull()
     expect(fake.history.entries).toEqual([
       { url: '/pages/index/index', depth: 0 },
       { url: '/pages/me/me', depth: 1 },

@@ -114,7 +114,8 @@ export class Nav {
     for (const [name, fn] of Object.entries(opts.events ?? {})) opener.on(name, fn)
     this.top?.emit('hide')
     this.lastAnimation = opts.animation ?? 'none'
-    this.pushPage(target.info, target.query, opened)
+    // an address typed by hand has no opener to hand anything over
+    this.pushPage(target.info, target.query, this.adopting ? null : opened)
     const depth = this.depthOf(this.stack.length - 1)
     if (this.adopting) this.history.replace(this.top!.url, depth)
     else this.history.push(this.top!.url, depth)

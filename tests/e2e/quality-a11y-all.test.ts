@@ -12,11 +12,6 @@ const suite = journeys('quality-a11y-all', 15)
  */
 const KNOWN: Record<string, string[]> = {}
 
-/**
- * Temporary, emptied once their screens are mended by their owners: text under 12 px from the screen's own
- * styles. A listed screen that keeps the rule fails.
- */
-const KNOWN_SMALL_TEXT = ['pages/tarde/trade']
 /** Screens that take their title from the address that opens them, opened as their opener does. */
 const QUERY: Record<string, string> = { 'pages/fiat/IsThird/webview': '?name=IndaCoin' }
 
@@ -40,8 +35,7 @@ describe.each([
       const headings = await levelOneHeadings(page)
       if (!titled(headings)) unreadable[path] = { headings }
       const small = await smallTexts(page)
-      if (!!small.length !== KNOWN_SMALL_TEXT.includes(path))
-        unreadable[path] = { ...unreadable[path], small }
+      if (small.length) unreadable[path] = { ...unreadable[path], small }
     }
     // screens opened without their records may fail their loads; that is not what this journey checks
     errors.length = 0

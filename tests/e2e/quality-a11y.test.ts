@@ -1,4 +1,3 @@
-import { appendFileSync, mkdirSync, rmSync } from 'node:fs'
 import { describe, it } from 'vitest'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -46,27 +45,12 @@ const SCREENS: { route: string; ready?: (page: Page) => Promise<void> }[] = [
   { route: 'pages/tarde/chart' },
 ]
 
-/**
- * Temporary, emptied once the screens' own files are mended by their owners: screens known to draw text
- * under 12 px from their own styles. What they draw is written to the journey's results; a screen listed
- * here that no longer breaks the rule fails.
- */
-const KNOWN_SMALL_TEXT = ['pages/index/index', 'pages/market/market', 'pages/tarde/trade']
-const excusedSmall = new Set<string>()
-const SMALL_TEXT_FOUND = 'test-results/quality-a11y/small-text.txt'
-rmSync(SMALL_TEXT_FOUND, { force: true })
-
-/** One titled level-one heading, and no text under 12 px but where the screen is excused for now. */
-async function expectReadable(page: Page, label: string, route: string) {
+/** One titled level-one heading, and no text under 12 px. */
+async function expectReadable(page: Page, label: string) {
   expect(await levelOneHeadings(page), `level-one headings of ${label}`).toEqual([
     expect.stringMatching(/\S/),
   ])
-  const small = await smallTexts(page)
-  if (KNOWN_SMALL_TEXT.includes(route) && small.length) {
-    excusedSmall.add(route)
-    mkdirSync('test-results/quality-a11y', { recursive: true })
-    appendFileSync(SMALL_TEXT_FOUND, `${label}: ${small.join(' | ')}\n`)
-  } else expect(small, `text under 12 px on ${label}`).toEqual([])
+  expect(await smallTexts(page), `text under 12 px on ${label}`).toEqual([])
 }
 
 const COMBOS: { name: string; storage: Record<string, string> }[] = [
@@ -88,7 +72,7 @@ describe('accessibility of every built screen', () => {
       await screen.ready?.(page)
       await shot(screen.route.replace(/\//g, '_'))
       await expectAccessible(page, `${name} ${screen.route}`)
-      await expectReadable(page, `${name} ${screen.route}`, screen.route)
+      await expectReadable(page, `${name} ${screen.route}`)
       await context.close()
     }
     // the trade screen: book rows big enough to tap, read as their price and amount
@@ -114,11 +98,7 @@ describe('accessibility of every built screen', () => {
     await expect.poll(() => page.locator('.van-popup').first().isVisible()).toBe(true)
     await shot('pair-picker')
     await expectAccessible(page, `${name} pair picker`)
-    await expectReadable(page, `${name} pair picker`, 'pages/tarde/trade')
-  })
-
-  it('lists no screen as known to draw small text that draws none', () => {
-    expect([...excusedSmall].sort()).toEqual([...KNOWN_SMALL_TEXT].sort())
+    await expectReadable(page, `${name} pair picker`)
   })
 
   it('the stop screen, in both themes', async () => {
@@ -132,7 +112,7 @@ describe('accessibility of every built screen', () => {
         await shownRoute(page, 'pages/stop/stop')
         await shot('stop')
         await expectAccessible(page, `${name} pages/stop/stop`)
-        await expectReadable(page, `${name} pages/stop/stop`, 'pages/stop/stop')
+        await expectReadable(page, `${name} pages/stop/stop`)
       }
     } finally {
       await suite.control('appinfo', { stop_ex: false, countdown_time: 0 })

@@ -12,13 +12,6 @@ const TRADE = 'pages/tarde/trade'
 const WALLET = 'pages/assets/assets'
 const WITHDRAW = 'pages/assets/withdraw'
 
-/**
- * Findings on elements that other work mends, tolerated until it is merged and then removed from this list:
- * the market's ticker rows and the title bar's search field. Each entry is a selector matched by `closest()`;
- * a finding between two elements is pending only when both match. An entry that tolerates nothing fails.
- */
-const PENDING_ELSEWHERE: string[] = ['[data-test="ticker-row"]']
-
 const COMBOS: { name: string; opts: JourneyOptions }[] = [
   { name: 'zh-white', opts: { locale: 'zh-CN' } },
   { name: 'en-black', opts: { locale: 'en-US', storage: { BgColor: '"black"' } } },
@@ -28,8 +21,6 @@ interface Finding {
   kind: 'off-screen' | 'overlap' | 'clipped' | 'spills' | 'sideways'
   element: string
   other?: string
-  /** the entry of PENDING_ELSEWHERE that tolerates it */
-  pending: string | null
 }
 
 /**
@@ -37,10 +28,9 @@ interface Finding {
  * control outside the viewport's width, every two texts drawn over each other, and every text cut by a box
  * that hides its overflow or spilling out of its control.
  */
-function audit(pending: string[]): Finding[] {
+function audit(): Finding[] {
   const vw = document.documentElement.clientWidth
   const findings: Finding[] = []
-  const pendingFor = (el: Element) => pending.find((s) => el.closest(s)) ?? null
   const name = (el: Element) => {
     const h = el as HTMLElement
     const test = h.dataset?.test ? `[data-test="${h.dataset.test}"]` : ''
@@ -51,16 +41,17 @@ function audit(pending: string[]): Finding[] {
     return `${route} ${el.tagName.toLowerCase()}${test}${cls} "${text}"`
   }
   const add = (kind: Finding['kind'], el: Element, other?: Element) =>
-    findings.push({
-      kind,
-      element: name(el),
-      other: other && name(other),
-      // a finding of this screen's own parts stays one even when it touches a pending element
-      pending: other && !pendingFor(other) ? null : pendingFor(el),
-    })
+    findings.push({ kind, element: name(el), other: other && name(other) })
+  // left to screen readers: drawn as one clipped pixel
+  const readerOnly = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (getComputedStyle(e).clipPath === 'inset(50%)') return true
+    return false
+  }
   const shown = (el: Element) =>
     el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-    !el.closest('[aria-hidden="true"], [inert], .visually-hidden') &&
+    !el.closest('[aria-hidden="true"], [inert]') &&
+    !readerOnly(el) &&
     el.getClientRects().length > 0
   // a layer of its own: fixed or sticky boxes lie over the scrolling content by design
   const layer = (el: Element): Element | null => {
@@ -202,27 +193,16 @@ async function zoomed(name: string, opts: JourneyOptions): Promise<Journey> {
   return j
 }
 
-/**
- * Audits what is shown, takes a picture, and fails on anything but the pending elements' findings; `used`
- * collects the pending entries that tolerated one.
- */
-async function check(j: Journey, label: string, used: Set<string>) {
+/** Audits what is shown, takes a picture, and fails on any finding. */
+async function check(j: Journey, label: string) {
   // let transitions, toasts and late figures settle before measuring
   await expect.poll(() => j.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
   await j.page.waitForTimeout(500)
   expect(await j.page.evaluate(() => document.documentElement.clientWidth)).toBe(ZOOMED.width)
-  const findings = await j.page.evaluate(audit, PENDING_ELSEWHERE)
+  const findings = await j.page.evaluate(audit)
   await j.shot(label)
-  const pending = findings.filter((f) => f.pending)
-  for (const f of pending) used.add(f.pending!)
-  if (pending.length) console.info(`${label}: ${pending.length} pending findings`, pending)
   // every screen is checked, whatever an earlier one found
-  expect
-    .soft(
-      findings.filter((f) => !f.pending),
-      label,
-    )
-    .toEqual([])
+  expect.soft(findings, label).toEqual([])
 }
 
 const ERC20_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7'
@@ -245,10 +225,9 @@ describe('at 200 % zoom', () => {
       const storage = { ...opts.storage, ...(await account(`zoom-${name}@corvane.test`)) }
       const j = await zoomed(name, { ...opts, storage, path: '/' + MARKET })
       const { page } = j
-      const used = new Set<string>()
 
       await expect.poll(() => page.locator(at(MARKET, '[data-test="ticker-row"]')).count()).toBeGreaterThan(0)
-      await check(j, 'market', used)
+      await check(j, 'market')
 
       await page.locator(`[data-tab="${TRADE}"]`).click()
       await expect
@@ -263,34 +242,34 @@ describe('at 200 % zoom', () => {
       await page.locator(at(TRADE, '[data-test="order"]')).click()
       const fund = page.locator(at(TRADE, '[data-test="fund-dialog"]'))
       await expect.poll(() => fund.isVisible()).toBe(true)
-      await check(j, 'fund-password', used)
+      await check(j, 'fund-password')
       await page.fill(at(TRADE, '[data-test="fund-password"]'), 'fund123')
       await page.locator(at(TRADE, '[data-test="fund-confirm"]')).click()
       await expect.poll(() => fund.isVisible()).toBe(false)
       await expect.poll(() => page.locator(at(TRADE, '[data-test="open-order"]')).count()).toBe(1)
       await page.locator(at(TRADE, '[data-test="percent"]')).last().click()
-      await check(j, 'trade', used)
+      await check(j, 'trade')
       await page.locator(at(TRADE, '[data-test="open-orders"]')).scrollIntoViewIfNeeded()
-      await check(j, 'trade-orders', used)
+      await check(j, 'trade-orders')
 
       await page.locator(`[data-tab="${WALLET}"]`).click()
       const usdt = page.locator(at(WALLET, '[data-test="asset-row"]')).filter({ hasText: 'USDT' })
       await expect.poll(() => usdt.first().innerText()).toMatch(/\d{8}\.\d/)
-      await check(j, 'wallet', used)
+      await check(j, 'wallet')
       await page.locator(at(WALLET, '.van-tab')).nth(1).click()
       await page.locator(at(WALLET, '[data-test="account-fiat"]')).waitFor()
-      await check(j, 'wallet-fiat', used)
+      await check(j, 'wallet-fiat')
       await page.locator(at(WALLET, '.van-tab')).nth(0).click()
 
       await page.locator(at(WALLET, '[data-test="btn-withdraw"]')).first().click()
       const list = 'pages/assets/list'
       await page.locator(at(list, '[data-test="coin"]')).first().waitFor()
-      await check(j, 'coin-list', used)
+      await check(j, 'coin-list')
       await page.locator(at(list, '[data-test="coin"][data-symbol="USDT"]')).click()
       await expect
         .poll(() => page.locator(at(WITHDRAW, '[data-test="available"]')).innerText())
         .toMatch(/\d{8}\./)
-      await check(j, 'withdraw', used)
+      await check(j, 'withdraw')
       // passing through the address book (another screen) to the longest text of this one
       await page.locator(at(WITHDRAW, '[data-test="address"]')).click()
       await page.locator(at('pages/assets/addr', '[data-test="address-row"]')).first().click()
@@ -306,7 +285,7 @@ describe('at 200 % zoom', () => {
       await expect
         .poll(() => page.locator(at(WITHDRAW, '[data-test="amount"]')).inputValue())
         .toMatch(/^\d{8}\.\d+$/)
-      await check(j, 'withdraw-pad', used)
+      await check(j, 'withdraw-pad')
       // the field typed into stays above the pad
       const field = await page.locator(at(WITHDRAW, '[data-test="amount"]')).boundingBox()
       const pad = await page.locator('[data-test="pad"]').boundingBox()
@@ -314,13 +293,7 @@ describe('at 200 % zoom', () => {
       expect(field!.y).toBeGreaterThanOrEqual(0)
       await page.locator('.van-number-keyboard__sidebar .van-key--blue').tap()
       await expect.poll(() => page.locator('[data-test="pad"]').isVisible()).toBe(false)
-      await check(j, 'withdraw-amount', used)
-
-      // an entry that tolerated nothing is out of date: the work it waited for has landed
-      expect(
-        PENDING_ELSEWHERE.filter((s) => !used.has(s)),
-        'pending entries no longer needed',
-      ).toEqual([])
+      await check(j, 'withdraw-amount')
     },
   )
 })
