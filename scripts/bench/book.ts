@@ -83,7 +83,9 @@ async function round(page: Page, url: string, cdp: CDPSession): Promise<Round> {
   await page.goto(url + '/#/pages/tarde/trade')
   await page.waitForFunction(() =>
     /\d/.test(
-      document.querySelector('[data-route="pages/tarde/trade"] [data-test="ask"]')?.textContent ?? '',
+      document
+        .querySelector('[data-route="pages/tarde/trade"] [data-test="ask"]')
+        ?.getAttribute('aria-label') ?? '',
     ),
   )
   // the first screen's loads settle before counting

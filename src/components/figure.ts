@@ -1,4 +1,4 @@
-// Texts drawn straight into the page by screens that repaint often (the book, the market's rows).
+// Texts drawn straight into the page by screens that repaint often (the market's rows).
 
 /** A text the painter owns, and what it last wrote there: reading the page's text back costs more. */
 export class Figure {

@@ -13,6 +13,7 @@ import {
   type Lang,
 } from '../support/faults'
 import { screen, toastSays } from './account-helpers'
+import { rowPrice } from './book'
 
 const suite = journeys('faults-trade', 21)
 const TRADE = screen('pages/tarde/trade')
@@ -65,7 +66,9 @@ describe('the trade screen', () => {
     const reload = async () => {
       await page.reload()
       await expect
-        .poll(() => page.locator(`${TRADE} [data-test="ask"]`).last().innerText(), { timeout: 15_000 })
+        .poll(() => page.locator(`${TRADE} [data-test="ask"]`).last().getAttribute('aria-label'), {
+          timeout: 15_000,
+        })
         .toMatch(/\d/)
     }
 
@@ -112,9 +115,9 @@ describe('the trade screen', () => {
       storage: { ...storage, ...BLACK },
     })
     const { page, shot } = j
-    const ask = page.locator(`${TRADE} [data-test="ask"] .book-price`).last()
-    await expect.poll(() => ask.innerText(), { timeout: 15_000 }).toMatch(/\d/)
-    await page.fill(`${TRADE} [data-test="price"]`, (number(await ask.innerText()) * 0.9).toFixed(2))
+    const ask = page.locator(`${TRADE} [data-test="ask"]`).last()
+    await expect.poll(() => rowPrice(ask), { timeout: 15_000 }).toMatch(/\d/)
+    await page.fill(`${TRADE} [data-test="price"]`, (number(await rowPrice(ask)) * 0.9).toFixed(2))
     // a refused key keeps the field and says why, until the next accepted key
     const amount = page.locator(`${TRADE} [data-test="amount"]`)
     const hint = page.locator(`${TRADE} [data-test="order-entry"] [data-test="amount-hint"]`).nth(1)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from '../support/journey'
 import { shown } from './account-helpers'
+import { rowPrice } from './book'
 
 const suite = journeys('focus', 21)
 const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
@@ -70,9 +71,9 @@ describe('keyboard focus', () => {
         path: '/pages/tarde/trade',
         storage: { BgColor: theme, user: JSON.stringify(member) },
       })
-      const ask = page.locator(`${TRADE} [data-test="ask"] .book-price`).last()
-      await expect.poll(() => ask.innerText(), { timeout: 15_000 }).toMatch(/\d/)
-      const price = (Number((await ask.innerText()).replace(/[^\d.]/g, '')) * 0.95).toFixed(2)
+      const ask = page.locator(`${TRADE} [data-test="ask"]`).last()
+      await expect.poll(() => rowPrice(ask), { timeout: 15_000 }).toMatch(/\d/)
+      const price = (Number(await rowPrice(ask)) * 0.95).toFixed(2)
       const pressed = (side: string) =>
         page.locator(`${TRADE} [data-test="side-${side}"]`).getAttribute('aria-pressed')
       const seen: { what: string; ring: boolean }[] = []

@@ -65,7 +65,7 @@ describe('icon glyphs', () => {
     await check('market')
     await page.goto(`${suite.url}/?t#/pages/tarde/trade`)
     await shown(page, 'pages/tarde/trade')
-    await expect.poll(() => page.locator('[data-test="ask"]').last().innerText()).toMatch(/\d/)
+    await expect.poll(() => page.locator('[data-test="ask"]').last().getAttribute('aria-label')).toMatch(/\d/)
     await check('trade')
     await page.locator(`${screen('pages/tarde/trade')} [data-test="open-picker"]`).click()
     await expect.poll(() => page.locator('[data-test="picker"]').isVisible()).toBe(true)

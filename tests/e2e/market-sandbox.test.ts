@@ -14,12 +14,15 @@ async function shown(page: Page) {
   const [last, ask, bid] = await page.evaluate((trade) => {
     const text = (selector: string, at: 'first' | 'last') => {
       const all = document.querySelectorAll(`${trade} ${selector}`)
-      return Number((all[at === 'first' ? 0 : all.length - 1]?.textContent ?? '').trim())
+      const el = all[at === 'first' ? 0 : all.length - 1]
+      // a book row shows its figures on the canvas and names them: "Ask, price 65051.25, amount …"
+      const named = /price (\S+?),/.exec(el?.getAttribute('aria-label') ?? '')
+      return Number(named ? named[1] : (el?.textContent ?? '').trim())
     }
     return [
       text('[data-test="last-price"] b', 'first'),
-      text('[data-test="ask"] .book-price', 'last'),
-      text('[data-test="bid"] .book-price', 'first'),
+      text('[data-test="ask"]', 'last'),
+      text('[data-test="bid"]', 'first'),
     ]
   }, TRADE)
   return { last, ask, bid }
@@ -27,7 +30,9 @@ async function shown(page: Page) {
 
 async function liveBook(page: Page) {
   await expect
-    .poll(() => page.locator(inTrade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+    .poll(() => page.locator(inTrade('[data-test="ask"]')).last().getAttribute('aria-label'), {
+      timeout: 15_000,
+    })
     .toMatch(/\d/)
   await expect.poll(async () => (await shown(page)).last).toBeGreaterThan(0)
 }

@@ -33,7 +33,7 @@ const SCREENS: { route: string; ready?: (page: Page) => Promise<void> }[] = [
     route: 'pages/tarde/trade',
     ready: (page) =>
       expect
-        .poll(() => page.locator('[data-test="ask"]').last().innerText(), { timeout: 15_000 })
+        .poll(() => page.locator('[data-test="ask"]').last().getAttribute('aria-label'), { timeout: 15_000 })
         .toMatch(/\d/),
   },
   { route: 'pages/me/me' },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from '../support/journey'
 import { drag, on, registered, shown, signIn, storedUser, toastSays } from './account-helpers'
+import { rowPrice } from './book'
 
 const suite = journeys('quality-faults', 13)
 const LOGIN = 'pages/login/login'
@@ -22,7 +23,9 @@ async function tradeSignedIn(name: string, login: string, locale = 'en-US') {
     storage: { user: JSON.stringify(member) },
   })
   await expect
-    .poll(() => j.page.locator(inTrade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+    .poll(() => j.page.locator(inTrade('[data-test="ask"]')).last().getAttribute('aria-label'), {
+      timeout: 15_000,
+    })
     .toMatch(/\d/)
   return j
 }
@@ -63,7 +66,7 @@ describe('mended faults, end to end', () => {
       `fault-${mode}@corvane.test`,
       locale,
     )
-    const bestAsk = number(await page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText())
+    const bestAsk = number(await rowPrice(page.locator(inTrade('[data-test="ask"]')).last()))
     await page.fill(inTrade('[data-test="price"]'), (bestAsk * 0.9).toFixed(2))
     await page.fill(inTrade('[data-test="amount"]'), '0.01')
     await suite.control('fault', { endpoint: 'EstablishOrder', mode })
@@ -87,7 +90,7 @@ describe('mended faults, end to end', () => {
     const { page, shot } = await tradeSignedIn('balances-at-once', 'atonce@corvane.test')
     const available = page.locator(inTrade('[data-test="available"]'))
     await expect.poll(() => available.innerText()).toContain('10000.00 USDT')
-    const bestAsk = number(await page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText())
+    const bestAsk = number(await rowPrice(page.locator(inTrade('[data-test="ask"]')).last()))
     await page.fill(inTrade('[data-test="price"]'), (bestAsk * 0.9).toFixed(2))
     await page.fill(inTrade('[data-test="amount"]'), '0.1')
     await page.locator(inTrade('[data-test="order"]')).click()

@@ -42,7 +42,9 @@ describe('connection indicator', () => {
       await expect.poll(() => state.innerText(), { timeout: 15_000 }).toBe('重新連線中')
       // the fallback keeps the book fresh
       await expect
-        .poll(() => page.locator(`${TRADE} [data-test="ask"]`).last().innerText(), { timeout: 15_000 })
+        .poll(() => page.locator(`${TRADE} [data-test="ask"]`).last().getAttribute('aria-label'), {
+          timeout: 15_000,
+        })
         .toMatch(/\d/)
       await page.waitForTimeout(6000)
       expect(await page.locator(`${TRADE} [data-test="book"]`).getAttribute('data-stale')).toBe('false')

@@ -6,6 +6,7 @@ import { totp } from '../../sandbox/totp'
 import { expectAccessible } from '../support/axe'
 import { journeys } from '../support/journey'
 import { lastCode, on, registered, screen, shown, signIn, storedUser, toastSays } from './account-helpers'
+import { rowPrice } from './book'
 
 const suite = journeys('security', 31)
 const ME = 'pages/me/me'
@@ -218,10 +219,10 @@ describe('fund password and login password', () => {
     })
     const TRADE = 'pages/tarde/trade'
     const trade = on(page, TRADE)
-    await expect.poll(() => trade.field('ask').last().innerText(), { timeout: 15_000 }).toMatch(/\d/)
-    const bestAsk = Number(
-      (await trade.root.locator('[data-test="ask"] .book-price').last().innerText()).trim(),
-    )
+    await expect
+      .poll(() => trade.field('ask').last().getAttribute('aria-label'), { timeout: 15_000 })
+      .toMatch(/\d/)
+    const bestAsk = Number(await rowPrice(trade.root.locator('[data-test="ask"]').last()))
     await trade.field('price').fill((bestAsk * 0.95).toFixed(2))
     await trade.field('amount').fill('0.01')
     await trade.field('order').click()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { accDiv, accMul, accSub, Precision_fun, roundFixed } from '../../src/common/decimal'
 import { journeys, type JourneyOptions } from '../support/journey'
 import { expectAccessible } from '../support/axe'
+import { rowPrice } from './book'
 
 const suite = journeys('trade-fills', 11)
 const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
@@ -35,18 +36,16 @@ async function openTrade(name: string, opts: JourneyOptions) {
     if (r.method() === 'POST' && r.url().includes('/order/o/order')) sent.push(r.postData() ?? '')
   })
   await expect
-    .poll(() => j.page.locator(inTrade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+    .poll(() => j.page.locator(inTrade('[data-test="ask"]')).last().getAttribute('aria-label'), {
+      timeout: 15_000,
+    })
     .toMatch(/\d/)
   await expect.poll(() => j.page.locator(inTrade('[data-test="available"]')).innerText()).toMatch(/10000/)
   return { ...j, sent }
 }
 
 const best = (page: Page, side: 'ask' | 'bid') =>
-  page
-    .locator(inTrade(`[data-test="${side}"] .book-price`))
-    .nth(side === 'ask' ? -1 : 0)
-    .innerText()
-    .then((t) => t.trim())
+  rowPrice(page.locator(inTrade(`[data-test="${side}"]`)).nth(side === 'ask' ? -1 : 0))
 
 async function order(page: Page, price: string, amount: string) {
   await page.fill(inTrade('[data-test="price"]'), price)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { accMul, Precision_fun } from '../../src/common/decimal'
 import { journeys, type JourneyOptions } from '../support/journey'
+import { rowFigures, rowName, rowPrice } from './book'
 
 const suite = journeys('trade', 7)
 const TRADE = 'section.page-host[data-route="pages/tarde/trade"]'
@@ -30,7 +31,9 @@ async function openTrade(name: string, opts: JourneyOptions) {
 /** The book shows prices from the feed, not placeholders. */
 async function liveBook(page: Page) {
   await expect
-    .poll(() => page.locator(inTrade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+    .poll(() => page.locator(inTrade('[data-test="ask"]')).last().getAttribute('aria-label'), {
+      timeout: 15_000,
+    })
     .toMatch(/\d/)
 }
 
@@ -62,8 +65,12 @@ describe('trade tab', () => {
     )
     await expect.poll(() => page.locator(inTrade('[data-test="available"]')).innerText()).toContain('10000')
     const secondBest = page.locator(inTrade('[data-test="ask"]')).nth(3)
-    const askPrice = (await secondBest.locator('.book-price').innerText()).trim()
-    const bestAmounts = await page.locator(inTrade('[data-test="ask"] .book-amount')).allInnerTexts()
+    const askPrice = await rowPrice(secondBest)
+    const bestAmounts = await Promise.all(
+      (await page.locator(inTrade('[data-test="ask"]')).all()).map(
+        async (r) => rowFigures(await rowName(r)).amount,
+      ),
+    )
     await secondBest.click()
     expect(await page.locator(inTrade('[data-test="price"]')).inputValue()).toBe(askPrice)
     // the amount on offer at the two best levels, as far as the 10000 USDT reach
@@ -97,7 +104,7 @@ describe('trade tab', () => {
     const { page, shot } = await openTrade('fill', { storage: { ...storage, ...BLACK } })
     const available = page.locator(inTrade('[data-test="available"]'))
     await expect.poll(() => available.innerText()).toContain('10000.00 USDT')
-    const bestAsk = number(await page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText())
+    const bestAsk = number(await rowPrice(page.locator(inTrade('[data-test="ask"]')).last()))
     await page.fill(inTrade('[data-test="price"]'), (bestAsk * 1.01).toFixed(2))
     await page.fill(inTrade('[data-test="amount"]'), '0.01')
     await page.locator(inTrade('[data-test="order"]')).click()
@@ -119,7 +126,7 @@ describe('trade tab', () => {
       locale: 'en-US',
       storage: { ...storage, ...BLACK },
     })
-    const bestAsk = number(await page.locator(inTrade('[data-test="ask"] .book-price')).last().innerText())
+    const bestAsk = number(await rowPrice(page.locator(inTrade('[data-test="ask"]')).last()))
     await page.fill(inTrade('[data-test="price"]'), (bestAsk * 0.95).toFixed(2))
     await page.fill(inTrade('[data-test="amount"]'), '0.01')
     await page.locator(inTrade('[data-test="order"]')).click()

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { forgiveBlockedHandlers } from '../support/faults'
 import { journeys, type JourneyOptions } from '../support/journey'
+import { rowPrice } from './book'
 
 const suite = journeys('wallet', 9)
 const at = (route: string, selector = '') => `section.page-host[data-route="${route}"] ${selector}`.trim()
@@ -80,9 +81,11 @@ describe('wallet', () => {
     await page.locator('.tab-bar >> text=幣幣').click()
     const trade = (s: string) => at('pages/tarde/trade', s)
     await expect
-      .poll(() => page.locator(trade('[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+      .poll(() => page.locator(trade('[data-test="ask"]')).last().getAttribute('aria-label'), {
+        timeout: 15_000,
+      })
       .toMatch(/\d/)
-    const bestAsk = number(await page.locator(trade('[data-test="ask"] .book-price')).last().innerText())
+    const bestAsk = number(await rowPrice(page.locator(trade('[data-test="ask"]')).last()))
     await page.fill(trade('[data-test="price"]'), (bestAsk * 1.01).toFixed(2))
     await page.fill(trade('[data-test="amount"]'), '0.01')
     await page.locator(trade('[data-test="order"]')).click()

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { journeys, type Journey, type JourneyOptions } from '../support/journey'
 import { savedAddress } from './account-helpers'
 import { layoutFindings } from './layout-checks'
+import { rowPrice } from './book'
 
 const suite = journeys('zoom', 31)
 const ZOOMED = { width: 195, height: 422, deviceScaleFactor: 4 }
@@ -66,12 +67,14 @@ describe('at 200 % zoom', () => {
 
       await page.locator(`[data-tab="${TRADE}"]`).click()
       await expect
-        .poll(() => page.locator(at(TRADE, '[data-test="ask"]')).last().innerText(), { timeout: 15_000 })
+        .poll(() => page.locator(at(TRADE, '[data-test="ask"]')).last().getAttribute('aria-label'), {
+          timeout: 15_000,
+        })
         .toMatch(/\d/)
       await expect
         .poll(() => page.locator(at(TRADE, '[data-test="available"]')).innerText())
         .toMatch(/12345678/)
-      const ask = (await page.locator(at(TRADE, '[data-test="ask"] .book-price')).last().innerText()).trim()
+      const ask = await rowPrice(page.locator(at(TRADE, '[data-test="ask"]')).last())
       await page.fill(at(TRADE, '[data-test="price"]'), (Number(ask) * 0.9).toFixed(2))
       await page.fill(at(TRADE, '[data-test="amount"]'), '0.012345')
       await page.locator(at(TRADE, '[data-test="order"]')).click()

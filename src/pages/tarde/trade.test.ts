@@ -29,13 +29,13 @@ describe('trade screen', () => {
     const { wrapper } = mountScreen(Trade, 'pages/tarde/trade', fake)
     await vi.advanceTimersByTimeAsync(0)
     expect(market.timesetInterval).not.toBeNull()
-    // the rows drawn: slots without a level are hidden
+    // the rows named: slots without a level are hidden
     const asks = () =>
       wrapper
         .findAll('[data-test="ask"]')
         .filter((b) => b.attributes('hidden') === undefined)
-        .map((b) => b.text())
-    expect(asks()).toEqual(Array(5).fill('------'))
+        .map((b) => b.attributes('aria-label'))
+    expect(asks()).toEqual(Array(5).fill('賣盤，價格 ---，數量 ---'))
 
     const feed = fake.sockets[0]
     feed.serverOpen()
@@ -53,7 +53,7 @@ describe('trade screen', () => {
     )
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('[data-test="pair"]').text()).toContain('BTC/USDT')
-    expect(asks()).toEqual(['65020.002.0000', '65010.001K'])
+    expect(asks()).toEqual(['賣盤，價格 65020.00，數量 2.0000', '賣盤，價格 65010.00，數量 1K'])
     expect(
       wrapper.find('[data-test="ask"] + [data-test="ask"] + [data-test="ask"]').attributes(),
     ).toHaveProperty('hidden')

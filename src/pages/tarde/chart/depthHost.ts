@@ -3,6 +3,7 @@
 // engine's requests for the book over HTTP and tells from them whether the exchange can be reached.
 import { computed, ref, shallowRef } from 'vue'
 import { getSale, pairCode } from '@/api/trade'
+import { canTransfer } from '@/common/offscreen'
 import { useAppStore } from '@/store/app'
 import { useOnline } from '@/store/connection'
 import { createConnection } from '../trade/connection'
@@ -19,12 +20,6 @@ export type DepthStatus = EngineStatus | 'offline'
 interface EngineLink {
   send(m: ToEngine): void
 }
-
-/** The phone can hand a canvas to a worker to draw on. */
-export const canTransfer = (canvas: HTMLCanvasElement): boolean =>
-  typeof Worker === 'function' &&
-  typeof OffscreenCanvas === 'function' &&
-  typeof canvas.transferControlToOffscreen === 'function'
 
 function inWorker(
   canvas: HTMLCanvasElement,

@@ -13,6 +13,7 @@ import {
   type Scale,
   type Step,
 } from './depthChart'
+import { cancelFrame, context2d, nextFrame } from '@/common/offscreen'
 
 export interface DepthColours {
   up: string
@@ -45,14 +46,8 @@ export interface PainterHooks {
   picked(depth: Depth | null, pick: Pick | null): void
 }
 
-/** A worker without frames (none yet on some phones) draws on a timer instead. */
-const nextFrame = (draw: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(draw) : Number(setTimeout(draw, 16))
-const cancelFrame = (id: number) =>
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)
-
 export function depthPainter(canvas: HTMLCanvasElement | OffscreenCanvas, hooks: PainterHooks): DepthPainter {
-  const g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = canvas.getContext('2d')
+  const g = context2d(canvas)
   let width = 0
   let height = 0
   let ratio = 1
