@@ -1,0 +1,100 @@
+// A grouped batch as what changed since the last one, and back: the poll's reader sends the screens only
+// the tickers that differ and, when the listing moved, the new order and zones. Unchanged tickers stay the
+// same objects on the screens' side, so their rows are not drawn again.
+import type { Ticker } from '@/api/types'
+import { ZONES, type Grouped, type RefPrices, type ZoneName } from './tickers'
+
+/** each zone's tickers as places in the batch's order */
+export type ZonePlaces = Record<ZoneName, number[]>
+
+export interface TickerBatch extends RefPrices {
+  kind: 'data'
+  /** new or changed tickers, by map key */
+  changed: [string, Ticker][]
+  /** the keys in the grouping order; only when they differ from the last batch's */
+  order?: string[]
+  /** only when a zone's tickers or the order differ from the last batch's */
+  zones?: ZonePlaces
+}
+
+const sameList = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i])
+
+// a field the exchange adds may hold a list or an object; figures and names are compared as they are
+const sameValue = (a: unknown, b: unknown) =>
+  a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b))
+
+function sameTicker(a: Ticker, b: Ticker): boolean {
+  let fields = 0
+  for (const k in b) {
+    fields++
+    if (!sameValue(a[k], b[k])) return false
+  }
+  return fields === Object.keys(a).length
+}
+
+function placesOf(g: Grouped): ZonePlaces {
+  const place = new Map(g.Index_item.map((t, i) => [t, i]))
+  const zones = {} as ZonePlaces
+  for (const z of ZONES) zones[z] = g.Allticker_item[z].map((t) => place.get(t)!)
+  return zones
+}
+
+/** The sending side: each grouped batch as its changes since the one before. */
+export function createDiffer(): (g: Grouped) => TickerBatch {
+  let last = new Map<string, Ticker>()
+  let order: string[] = []
+  let zones: ZonePlaces | null = null
+  return (g) => {
+    const next = new Map<string, Ticker>()
+    const changed: [string, Ticker][] = []
+    g.keys.forEach((key, i) => {
+      const t = g.Index_item[i]
+      next.set(key, t)
+      const before = last.get(key)
+      if (!before || !sameTicker(before, t)) changed.push([key, t])
+    })
+    const places = placesOf(g)
+    const moved = !sameList(order, g.keys)
+    const regrouped = moved || !zones || ZONES.some((z) => !sameList(zones![z], places[z]))
+    last = next
+    order = g.keys
+    zones = places
+    return {
+      kind: 'data',
+      changed,
+      ...(moved && { order: g.keys }),
+      ...(regrouped && { zones: places }),
+      BTCToUSDT: g.BTCToUSDT,
+      ETHToUSDT: g.ETHToUSDT,
+      CVNToUSDT: g.CVNToUSDT,
+    }
+  }
+}
+
+/** The receiving side: the batches of one differ, in the order sent, as whole grouped batches. */
+export function createMirror(): (b: TickerBatch) => Grouped {
+  let byKey = new Map<string, Ticker>()
+  let order: string[] = []
+  let zones: ZonePlaces = { Marked: [], BTC: [], ETH: [], 'USDⓈ': [] }
+  return (b) => {
+    for (const [key, t] of b.changed) byKey.set(key, t)
+    if (b.order) {
+      order = b.order
+      // every key of the order is in the map (new ones came as changed): a larger map holds gone ones
+      if (byKey.size !== order.length) byKey = new Map(order.map((k) => [k, byKey.get(k)!]))
+    }
+    if (b.zones) zones = b.zones
+    const flat = order.map((k) => byKey.get(k)!)
+    const grouped = {} as Grouped['Allticker_item']
+    for (const z of ZONES) grouped[z] = zones[z].map((i) => flat[i])
+    return {
+      keys: order,
+      Index_item: flat,
+      Allticker_item: grouped,
+      BTCToUSDT: b.BTCToUSDT,
+      ETHToUSDT: b.ETHToUSDT,
+      CVNToUSDT: b.CVNToUSDT,
+    }
+  }
+}
