@@ -53,7 +53,8 @@ describe('a batch sent as its changes', () => {
       const expected = structuredClone(g)
       // what crosses to the screens is a copy, as a worker's message is
       const sent = structuredClone(diff(g))
-      expect(sent.changed.map(([k]) => k).sort(), label).toEqual(changed)
+      const keys = [...sent.changed, ...sent.patched].map(([k]) => k)
+      expect(keys.sort(), label).toEqual(changed)
       const got = mirror(sent)
       expect(got, label).toEqual(expected)
       // zones hold the same objects as the flat list

@@ -9,8 +9,10 @@ export type ZonePlaces = Record<ZoneName, number[]>
 
 export interface TickerBatch extends RefPrices {
   kind: 'data'
-  /** new or changed tickers, by map key */
+  /** new tickers, and changed ones that lost a field, whole, by map key */
   changed: [string, Ticker][]
+  /** the fields that changed of the other changed tickers, by map key */
+  patched: [string, Partial<Ticker>][]
   /** the keys in the grouping order; only when they differ from the last batch's */
   order?: string[]
   /** only when a zone's tickers or the order differ from the last batch's */
@@ -24,13 +26,20 @@ const sameList = <T>(a: readonly T[], b: readonly T[]) =>
 const sameValue = (a: unknown, b: unknown) =>
   a === b || (typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b))
 
-function sameTicker(a: Ticker, b: Ticker): boolean {
+/** The fields of `b` that differ from `a`'s, null when `b` lacks one of `a`'s fields. */
+function changesOf(a: Ticker, b: Ticker): Partial<Ticker> | null {
+  const delta: Partial<Ticker> = {}
   let fields = 0
   for (const k in b) {
-    fields++
-    if (!sameValue(a[k], b[k])) return false
+    if (k in a) fields++
+    if (!sameValue(a[k], b[k])) delta[k] = b[k]
   }
-  return fields === Object.keys(a).length
+  return fields === Object.keys(a).length ? delta : null
+}
+
+const isEmpty = (o: object) => {
+  for (const _ in o) return false
+  return true
 }
 
 function placesOf(g: Grouped): ZonePlaces {
@@ -48,11 +57,14 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
   return (g) => {
     const next = new Map<string, Ticker>()
     const changed: [string, Ticker][] = []
+    const patched: [string, Partial<Ticker>][] = []
     g.keys.forEach((key, i) => {
       const t = g.Index_item[i]
       next.set(key, t)
       const before = last.get(key)
-      if (!before || !sameTicker(before, t)) changed.push([key, t])
+      const delta = before && changesOf(before, t)
+      if (!delta) changed.push([key, t])
+      else if (!isEmpty(delta)) patched.push([key, delta])
     })
     const places = placesOf(g)
     const moved = !sameList(order, g.keys)
@@ -63,6 +75,7 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
     return {
       kind: 'data',
       changed,
+      patched,
       ...(moved && { order: g.keys }),
       ...(regrouped && { zones: places }),
       BTCToUSDT: g.BTCToUSDT,
@@ -79,6 +92,8 @@ export function createMirror(): (b: TickerBatch) => Grouped {
   let zones: ZonePlaces = { Marked: [], BTC: [], ETH: [], 'USDⓈ': [] }
   return (b) => {
     for (const [key, t] of b.changed) byKey.set(key, t)
+    // a changed ticker is a new object, so that what draws it sees the change
+    for (const [key, delta] of b.patched) byKey.set(key, Object.assign({}, byKey.get(key), delta))
     if (b.order) {
       order = b.order
       // every key of the order is in the map (new ones came as changed): a larger map holds gone ones

@@ -29,10 +29,12 @@ export function createTickerFeed(receive: (b: TickerData) => void): TickerFeed {
   let next = 0
   const waiting = new Map<number, { ask: TickerAsk; done: (r: TickerReply) => void }>()
 
-  worker.onmessage = ({ data: { id, reply } }: MessageEvent<FromTickerWorker>) => {
+  worker.onmessage = ({ data: { id, reply, changes } }: MessageEvent<FromTickerWorker>) => {
     const w = waiting.get(id)
     if (!w) return
     waiting.delete(id)
+    if (reply.kind === 'data' && changes !== undefined)
+      [reply.changed, reply.patched] = JSON.parse(changes) as [TickerData['changed'], TickerData['patched']]
     if (reply.kind === 'data') receive(reply)
     w.done(reply)
   }

@@ -1,6 +1,6 @@
 // The ticker poll's worker: it fetches, parses and groups each batch and posts only what changed.
 import { webHttp } from '@/platform/http'
-import { createTickerEngine, type TickerAsk, type TickerReply } from './tickerEngine'
+import { createTickerEngine, type TickerAsk, type TickerData, type TickerReply } from './tickerEngine'
 
 export interface ToTickerWorker {
   id: number
@@ -10,6 +10,8 @@ export interface ToTickerWorker {
 export interface FromTickerWorker {
   id: number
   reply: TickerReply
+  /** a batch's changed and patched tickers as JSON: the screens' thread parses that faster than a clone */
+  changes?: string
 }
 
 /** The worker's own scope, as far as it is used here. */
@@ -21,11 +23,16 @@ const scope = self as unknown as {
 const poll = createTickerEngine(webHttp())
 const post = (id: number, reply: TickerReply) => scope.postMessage({ id, reply })
 
+function postBatch(id: number, batch: TickerData) {
+  const changes = JSON.stringify([batch.changed, batch.patched])
+  scope.postMessage({ id, reply: { ...batch, changed: [], patched: [] }, changes })
+}
+
 scope.onmessage = ({ data: { id, ask } }) => {
   poll(
     ask,
     () => undefined,
-    (batch) => post(id, batch),
+    (batch) => postBatch(id, batch),
   ).then(
     (reply) => reply.kind !== 'data' && post(id, reply),
     // a batch the grouping cannot take is an unusable answer, not a poll that never ends
