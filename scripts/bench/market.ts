@@ -22,11 +22,9 @@ declare global {
 export function instrument() {
   window.__bench = { pending: null, patches: [], commits: [] }
   const b = window.__bench
-  // the store marks when each answer arrived, wherever the poll read it (a worker or this thread)
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'tickers-answered') b.pending = e.startTime
-  }).observe({ type: 'mark' })
   new MutationObserver(() => {
+    // the store marks when each answer arrived, wherever the poll read it (a worker or this thread)
+    b.pending ??= performance.getEntriesByName('tickers-answered', 'mark').at(-1)?.startTime ?? null
     if (b.pending === null) return
     const now = performance.now()
     b.patches.push(now - b.pending)
