@@ -53,9 +53,9 @@ describe('a batch sent as its changes', () => {
       const expected = structuredClone(g)
       // what crosses to the screens is a copy, as a worker's message is
       const sent = structuredClone(diff(g))
-      const keys = [...sent.changed, ...sent.patched].map(([k]) => k)
-      expect(keys.sort(), label).toEqual(changed)
       const got = mirror(sent)
+      const keys = [...sent.changed, ...sent.patched].map(([i]) => got.keys[i])
+      expect(keys.sort(), label).toEqual(changed)
       expect(got, label).toEqual(expected)
       // zones hold the same objects as the flat list
       expect(

@@ -9,10 +9,10 @@ export type ZonePlaces = Record<ZoneName, number[]>
 
 export interface TickerBatch extends RefPrices {
   kind: 'data'
-  /** new tickers, and changed ones that lost a field, whole, by map key */
-  changed: [string, Ticker][]
-  /** the fields that changed of the other changed tickers, by map key */
-  patched: [string, Partial<Ticker>][]
+  /** new tickers, and changed ones that lost a field, whole, by place in the order */
+  changed: [number, Ticker][]
+  /** the fields that changed of the other changed tickers, by place in the order */
+  patched: [number, Partial<Ticker>][]
   /** the keys in the grouping order; only when they differ from the last batch's */
   order?: string[]
   /** only when a zone's tickers or the order differ from the last batch's */
@@ -56,15 +56,15 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
   let zones: ZonePlaces | null = null
   return (g) => {
     const next = new Map<string, Ticker>()
-    const changed: [string, Ticker][] = []
-    const patched: [string, Partial<Ticker>][] = []
+    const changed: [number, Ticker][] = []
+    const patched: [number, Partial<Ticker>][] = []
     g.keys.forEach((key, i) => {
       const t = g.Index_item[i]
       next.set(key, t)
       const before = last.get(key)
       const delta = before && changesOf(before, t)
-      if (!delta) changed.push([key, t])
-      else if (!isEmpty(delta)) patched.push([key, delta])
+      if (!delta) changed.push([i, t])
+      else if (!isEmpty(delta)) patched.push([i, delta])
     })
     const places = placesOf(g)
     const moved = !sameList(order, g.keys)
@@ -87,20 +87,20 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
 
 /** The receiving side: the batches of one differ, in the order sent, as whole grouped batches. */
 export function createMirror(): (b: TickerBatch) => Grouped {
-  let byKey = new Map<string, Ticker>()
   let order: string[] = []
+  let flat: Ticker[] = []
   let zones: ZonePlaces = { Marked: [], BTC: [], ETH: [], 'USDⓈ': [] }
   return (b) => {
-    for (const [key, t] of b.changed) byKey.set(key, t)
-    // a changed ticker is a new object, so that what draws it sees the change
-    for (const [key, delta] of b.patched) byKey.set(key, Object.assign({}, byKey.get(key), delta))
     if (b.order) {
+      // the listing moved: the tickers that stay are found by key, the new ones come as changed
+      const byKey = new Map(order.map((k, i) => [k, flat[i]]))
       order = b.order
-      // every key of the order is in the map (new ones came as changed): a larger map holds gone ones
-      if (byKey.size !== order.length) byKey = new Map(order.map((k) => [k, byKey.get(k)!]))
-    }
+      flat = order.map((k) => byKey.get(k)!)
+    } else flat = flat.slice()
+    for (const [i, t] of b.changed) flat[i] = t
+    // a changed ticker is a new object, so that what draws it sees the change
+    for (const [i, delta] of b.patched) flat[i] = Object.assign({}, flat[i], delta)
     if (b.zones) zones = b.zones
-    const flat = order.map((k) => byKey.get(k)!)
     const grouped = {} as Grouped['Allticker_item']
     for (const z of ZONES) grouped[z] = zones[z].map((i) => flat[i])
     return {
