@@ -22,20 +22,9 @@ declare global {
 export function instrument() {
   window.__bench = { pending: null, patches: [], commits: [] }
   const b = window.__bench
-  const original = window.fetch
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const res = await original(...args)
-    if (String(args[0]).includes('/m/allticker/')) {
-      const text = res.text.bind(res)
-      res.text = async () => {
-        const t = await text()
-        b.pending = performance.now()
-        return t
-      }
-    }
-    return res
-  }
   new MutationObserver(() => {
+    // the store marks when each answer arrived, wherever the poll read it (a worker or this thread)
+    b.pending ??= performance.getEntriesByName('tickers-answered', 'mark').at(-1)?.startTime ?? null
     if (b.pending === null) return
     const now = performance.now()
     b.patches.push(now - b.pending)
@@ -43,6 +32,7 @@ export function instrument() {
     if (commit && commit.startTime >= b.pending) b.commits.push(now - commit.startTime)
     b.pending = null
     performance.clearMarks('tickers-committed')
+    performance.clearMarks('tickers-answered')
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
 }
 
@@ -115,7 +105,10 @@ export async function batchCost(
     gate.hold()
     // a request already answered lands before the window opens
     await page.waitForTimeout(POLL_MS)
+    const before = await committed(page)
     idle.push(await taskTimeOver(cdp, page, WINDOW))
+    // a batch drawn while the answers are held would make the idle window a busy one
+    if ((await committed(page)) !== before) throw new Error('a ticker batch arrived while answers were held')
     await gate.release()
     await untilBatch(page)
     await page.waitForTimeout(1000)
@@ -174,7 +167,7 @@ export function benchMarketScreen(): Promise<string[]> {
         `  at 2000: ${ratio(mid.perBatch)}; each added ticker ${(perTicker * 1000).toFixed(1)} µs`,
         `  at 2000, opened from home (which stays behind, ranking each batch): ${ratio(viaHome.perBatch)} (${ms(viaHome.perBatch)})`,
         `  batch commit to patched DOM: median ${ms(median(r.commits))}, worst ${ms(Math.max(0, ...r.commits))} over ${r.commits.length} batches`,
-        `  answer to patched DOM (with parse and grouping): median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))}`,
+        `  answer read to patched DOM (with grouping): median ${ms(median(r.patches))}, worst ${ms(Math.max(0, ...r.patches))}`,
         longTasks(r.long),
         `  row elements in the DOM: ${r.rows}`,
         `  machine reference: the same page parses a 2 000-ticker answer in ${parse.toFixed(1)} ms (median of ${refs.map((r) => r.toFixed(1)).join(', ')})`,

@@ -4,14 +4,9 @@ import * as v from 'valibot'
 import type { HttpMethod } from '@/platform'
 import { endpoint, path, type EndpointName } from './endpoints'
 import { request, type RequestOptions } from './request'
+import { failureOf, type Failure } from './answer'
 
-export type Failure =
-  /** no answer: the connection failed or timed out */
-  | { kind: 'offline' }
-  /** an HTTP error, an unparsable body or a shape the client cannot show */
-  | { kind: 'unusable' }
-  /** `status` not 1; `msg` is the refusal's code */
-  | { kind: 'refused'; msg: unknown }
+export { failureOf, type Failure }
 
 export type Result<T> = { kind: 'data'; data: T } | Failure
 
@@ -28,10 +23,6 @@ export interface CallOptions {
   /** the payload counts whatever the status says (the deposit address lookup) */
   anyStatus?: boolean
 }
-
-/** What a request that ended without an answer body ended in: a broken answer or none at all. */
-export const failureOf = (error: string): Failure =>
-  error === 'parse' || error === 'http' ? { kind: 'unusable' } : { kind: 'offline' }
 
 export async function call<S extends v.GenericSchema>(
   name: EndpointName,

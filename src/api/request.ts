@@ -1,17 +1,9 @@
 import { platform, type HttpMethod } from '@/platform'
 import { tokenOrigins } from './endpoints'
 import { storedToken } from './stored'
+import { answerOf, type Answer, type Envelope } from './answer'
 
-/** Every answer of the exchange: status 1 is success, msg the code of a refusal. */
-export interface Envelope {
-  status?: unknown
-  msg?: unknown
-  data?: unknown
-  [field: string]: unknown
-}
-
-/** `error`: the transport's ('timeout', 'network', 'aborted', 'parse') or 'http' for a status outside 2xx */
-export type Answer = { ok: true; body: Envelope } | { ok: false; error: string }
+export type { Answer, Envelope }
 
 export interface RequestOptions {
   method?: HttpMethod
@@ -39,16 +31,18 @@ function authHeader(url: string, auth: RequestOptions['auth']): string | null {
   return auth.token
 }
 
-export async function request(url: string, opts: RequestOptions = {}): Promise<Answer> {
+/** The headers a request to `url` goes with. */
+export function requestHeader(url: string, auth: RequestOptions['auth']): Record<string, string> {
   const header: Record<string, string> = { Accept: 'application/json' }
-  const token = authHeader(url, opts.auth)
+  const token = authHeader(url, auth)
   if (token !== null) header.Authorization = token
+  return header
+}
+
+export async function request(url: string, opts: RequestOptions = {}): Promise<Answer> {
+  const header = requestHeader(url, opts.auth)
   if (opts.loading) platform.ui.showLoading(opts.loading === 'mask')
   const res = await platform.http.request({ url, method: opts.method ?? 'GET', data: opts.data, header })
   if (opts.loading) platform.ui.hideLoading()
-  if (!res.ok) return { ok: false, error: res.error }
-  if (res.status < 200 || res.status > 299) return { ok: false, error: 'http' }
-  const body = res.data
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, error: 'parse' }
-  return { ok: true, body: { ...body } }
+  return answerOf(res)
 }

@@ -1,5 +1,5 @@
 // Grouping of the all-ticker answer into the views the market screens share.
-import type { RawTicker } from '@/api/market'
+import type { RawTicker } from '@/api/tickerMap'
 import type { QuoteRates, Ticker } from '@/api/types'
 import {
   accMul,
@@ -27,6 +27,8 @@ export interface RefPrices {
 }
 
 export interface Grouped extends RefPrices {
+  /** the map's keys, in the order of `Index_item` */
+  keys: string[]
   Index_item: Ticker[]
   Allticker_item: Zones
 }
@@ -138,7 +140,7 @@ export function* groupSteps(
       t.CNY = value && cny ? fixedOf(atPlaces(product(value, cny), 7, false)) : '--'
     }
   }
-  return { Index_item: flat, Allticker_item: zones, ...refs }
+  return { keys, Index_item: flat, Allticker_item: zones, ...refs }
 }
 
 /** What steps come to, taken without pausing. */

@@ -488,6 +488,24 @@ describe('prices kept on the device', () => {
     expect(writes.map((t) => t - t0)).toEqual([2000, 12_000, 22_000])
   })
 
+  it('writes at the next good batch when the poll that was due to keep one failed', async () => {
+    vi.useFakeTimers()
+    const writes: number[] = []
+    const set = fake.storage.set
+    fake.storage.set = (k, v) => {
+      if (k === 'lastTickers') writes.push(JSON.parse(v).at)
+      set(k, v)
+    }
+    const t0 = Date.now()
+    const m = useMarketStore()
+    for (const answer of [fail(), ok('Internal Server Error', 500), ok({ status: 1, data: live() })]) {
+      fake.respond = () => answer
+      await m.oneHttpAllticker()
+      await vi.advanceTimersByTimeAsync(2000)
+    }
+    expect(writes.map((t) => t - t0)).toEqual([4000])
+  })
+
   it('keeps no prices when the storage is full, and the screens go on', async () => {
     vi.useFakeTimers()
     fake.values.set('lastTickers', '{"at":0,"rates":null,"tickers":[]}')

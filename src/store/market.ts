@@ -4,18 +4,21 @@ import * as v from 'valibot'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Failure, Result } from '@/api/call'
 import {
-  getAllticker,
   getHL,
   getMarkedDspName,
   postMarked,
+  tickerRequest,
   TickerMapSchema,
   type TickerMap,
 } from '@/api/market'
 import type { QuoteRates, Ticker } from '@/api/types'
+import { createMirror } from '@/common/tickerDiff'
 import { finished, groupSteps, ZONES, type Grouped, type Zones } from '@/common/tickers'
 import type { LoadView } from './loadView'
 import { platform } from '@/platform'
-import { createKeeper, readKept } from './tickerCache'
+import { createKeeper, keptText, readKept } from './tickerCache'
+import type { TickerAsk, TickerData } from './tickerEngine'
+import { createTickerFeed, type TickerFeed } from './tickerFeed'
 import { failureText } from './texts'
 
 export const TICKER_INTERVAL = 2000
@@ -64,18 +67,47 @@ export const useMarketStore = defineStore('market', () => {
     first: computed(() => batch.value === 0),
   })
 
+  const refs = () => ({
+    BTCToUSDT: BTCToUSDT.value,
+    ETHToUSDT: ETHToUSDT.value,
+    CVNToUSDT: CVNToUSDT.value,
+  })
+
   function group(map: TickerMap, rates = HL.value): Generator<void, Grouped> {
-    return groupSteps(map, Marked_arr.value, rates, {
-      BTCToUSDT: BTCToUSDT.value,
-      ETHToUSDT: ETHToUSDT.value,
-      CVNToUSDT: CVNToUSDT.value,
-    })
+    return groupSteps(map, Marked_arr.value, rates, refs())
   }
 
-  /** Every path into the views: a map whose tickers do not all pass the check changes nothing. */
+  /** A map handed in whole: a map whose tickers do not all pass the check changes nothing. */
   function sortTickersByZone(map: unknown) {
     const checked = v.safeParse(TickerMapSchema, map)
-    if (checked.success) commit(finished(group(checked.output)))
+    if (!checked.success) return
+    const at = keep.due()
+    const g = finished(group(checked.output))
+    commit(g)
+    keep.settle(at, at !== null && g.Index_item.length > 0 ? keptText(g.Index_item, HL.value, at) : undefined)
+  }
+
+  // the poll's batches arrive as changes since the one before; the mirror holds the whole batch
+  const mirror = createMirror()
+  let feed: TickerFeed | null = null
+  // started with the poll, so that a worker is up before the first request
+  const theFeed = () => (feed ??= createTickerFeed(receive))
+  const receive = (b: TickerData) => {
+    // read by the benchmark: when the answer arrived, wherever it was read
+    performance.mark('tickers-answered', { startTime: b.answered - performance.timeOrigin })
+    commit(mirror(b))
+  }
+
+  /** What the poll's reader needs; plain copies, as a worker takes them. */
+  function ask(keepAt: number | null): TickerAsk {
+    const r = HL.value?.legalCurrencyRateMap
+    return {
+      request: tickerRequest(),
+      marked: [...Marked_arr.value],
+      rates: r ? { legalCurrencyRateMap: { usdt_to_usd: r.usdt_to_usd, usd_to_cny: r.usd_to_cny } } : null,
+      refs: refs(),
+      keepAt,
+    }
   }
 
   /** A grouped batch into the views: a live one (kept on the device), or the kept one at start. */
@@ -93,7 +125,6 @@ export const useMarketStore = defineStore('market', () => {
       pollFailure.value = null
       // read by the benchmark: from here to the patched screen
       performance.mark('tickers-committed')
-      keep(g.Index_item, HL.value)
     }
     if (!apploadflag.value) {
       apploadflag.value = true
@@ -137,20 +168,19 @@ export const useMarketStore = defineStore('market', () => {
     HL.value = doc
   }
 
-  /** One ticker request; a failure keeps the last batch. */
+  /**
+   * One ticker request; a failure keeps the last batch. Off a worker, reading the answer, each slice of
+   * the grouping and drawing it are tasks of their own, so that none holds the screen for long.
+   */
   async function oneHttpAllticker(): Promise<Result<void>> {
-    const r = await getAllticker()
-    // reading the answer, each slice of the grouping and drawing it are tasks of their own, so that none
-    // holds the screen for long
-    await platform.system.nextTask()
+    const at = keep.due()
+    const r = await theFeed().poll(ask(at))
     if (r.kind === 'data') {
-      const steps = group(r.data)
-      let step = steps.next()
-      for (; !step.done; step = steps.next()) await platform.system.nextTask()
-      await platform.system.nextTask()
-      commit(step.value)
+      keep.settle(at, r.kept)
       return { kind: 'data', data: undefined }
     }
+    keep.settle(at)
+    if (r.kind === 'unusable' && r.warn) console.warn(r.warn)
     pollFailures.value++
     pollFailure.value = r
     releaseLaunchMask()
@@ -169,6 +199,7 @@ export const useMarketStore = defineStore('market', () => {
 
   function HttpAllticker() {
     if (timesetInterval.value !== null) return
+    theFeed()
     timesetInterval.value = setInterval(oneHttpAllticker, TICKER_INTERVAL)
   }
 

@@ -1,7 +1,7 @@
 // The last ticker batch kept on the device, so that a start draws prices before the first poll answers.
 // What is read back came from storage, which anything may have written: it is checked as an answer is.
 import * as v from 'valibot'
-import { isRawTicker, type RawTicker } from '@/api/market'
+import { isRawTicker, type RawTicker } from '@/api/tickerMap'
 import { decimal } from '@/api/schema'
 import type { QuoteRates, Ticker } from '@/api/types'
 import { platform } from '@/platform'
@@ -60,20 +60,34 @@ export function readKept(): { batch: KeptBatch; at: number } | null {
 }
 
 /**
- * Writes a grouped batch (in its grouping order) at most once every CACHE_EVERY ms, in a task of its own
- * so that the batch's drawing does not wait for it. `last` is when the kept batch was written.
+ * When the kept batch is written: at most once every CACHE_EVERY ms. `last` is when it was last written.
+ * A poll asks `due()` as it goes out, so that whoever reads its answer can build the text to keep, and
+ * settles it with that text, or without one when it brought no batch.
  */
 export function createKeeper(last: number) {
-  return (list: Ticker[], rates: QuoteRates | null) => {
-    const now = Date.now()
-    // a clock set back since the last write does not hold writes up
-    if (list.length === 0 || (now >= last && now - last < CACHE_EVERY)) return
-    last = now
-    setTimeout(() => write(list, rates, now))
+  // the write time before the one a poll on its way holds
+  let before = last
+  return {
+    /** the time to write the coming batch at, or null when none is due; it holds the slot */
+    due(): number | null {
+      const now = Date.now()
+      // a clock set back since the last write does not hold writes up
+      if (now >= last && now - last < CACHE_EVERY) return null
+      before = last
+      last = now
+      return now
+    },
+    /** writes the text in a task of its own, so that the batch's drawing does not wait for it */
+    settle(at: number | null, text?: string) {
+      if (at === null) return
+      if (text !== undefined) setTimeout(() => write(text))
+      else if (last === at) last = before
+    },
   }
 }
 
-function write(list: Ticker[], quote: QuoteRates | null, at: number) {
+/** What is kept of a grouped batch (in its grouping order), valued with `quote`, written at `at`. */
+export function keptText(list: Ticker[], quote: QuoteRates | null, at: number): string {
   const r = quote?.legalCurrencyRateMap
   const rates =
     r && r.usdt_to_usd !== undefined && r.usd_to_cny !== undefined
@@ -84,8 +98,12 @@ function write(list: Ticker[], quote: QuoteRates | null, at: number) {
     for (const f of FIELDS) kept[f] = t[f]
     return kept
   })
+  return JSON.stringify({ at, rates, tickers })
+}
+
+function write(text: string) {
   try {
-    platform.storage.set(TICKER_CACHE_KEY, JSON.stringify({ at, rates, tickers }))
+    platform.storage.set(TICKER_CACHE_KEY, text)
   } catch {
     // a full storage keeps no prices, rather than an ever older batch
     try {
