@@ -6,15 +6,10 @@ import { endpoint, path, SITE_ID, timestamp } from './endpoints'
 import { call, type Result } from './call'
 import { requestHeader } from './request'
 import { decimal, field, inData, maybe, record, text } from './schema'
-import { TickerMapAnswer, type TickerMap } from './tickerMap'
 
 export { isRawTicker, TickerMapSchema, TickerSchema, type RawTicker, type TickerMap } from './tickerMap'
 
-/** Every ticker of the exchange. The pollers do not consult the status: a map is a map. */
-export const getAllticker = (): Promise<Result<TickerMap>> =>
-  call('GetAllticker', TickerMapAnswer, { anyStatus: true })
-
-/** The request `getAllticker` sends, for a poll that reads the answer off the screen's thread. */
+/** The request for every ticker of the exchange, for the poll that reads its answer off the screens' thread. */
 export function tickerRequest(): HttpRequest {
   const row = endpoint('GetAllticker')
   const url = path(row.prefix)
