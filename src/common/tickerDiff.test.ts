@@ -55,6 +55,7 @@ describe('a batch sent as its changes', () => {
       const sent = structuredClone(diff(g))
       const got = mirror(sent)
       const keys = [...sent.changed, ...sent.patched].map(([i]) => got.keys[i])
+      keys.push(...sent.valued.at.map((i) => got.keys[i]))
       expect(keys.sort(), label).toEqual(changed)
       expect(got, label).toEqual(expected)
       // zones hold the same objects as the flat list

@@ -13,10 +13,21 @@ export interface TickerBatch extends RefPrices {
   changed: [number, Ticker][]
   /** the fields that changed of the other changed tickers, by place in the order */
   patched: [number, Partial<Ticker>][]
+  /**
+   * tickers whose only change is their value (a move of BTC or ETH revalues every pair quoted in it):
+   * their places and new USD and CNY figures, side by side
+   */
+  valued: Valued
   /** the keys in the grouping order; only when they differ from the last batch's */
   order?: string[]
   /** only when a zone's tickers or the order differ from the last batch's */
   zones?: ZonePlaces
+}
+
+export interface Valued {
+  at: number[]
+  USD: (string | undefined)[]
+  CNY: (string | undefined)[]
 }
 
 const sameList = <T>(a: readonly T[], b: readonly T[]) =>
@@ -42,6 +53,12 @@ const isEmpty = (o: object) => {
   return true
 }
 
+/** The delta holds the value figures and nothing else. */
+const onlyValue = (delta: Partial<Ticker>) => {
+  for (const k in delta) if (k !== 'USD' && k !== 'CNY') return false
+  return true
+}
+
 function placesOf(g: Grouped): ZonePlaces {
   const place = new Map(g.Index_item.map((t, i) => [t, i]))
   const zones = {} as ZonePlaces
@@ -58,13 +75,19 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
     const next = new Map<string, Ticker>()
     const changed: [number, Ticker][] = []
     const patched: [number, Partial<Ticker>][] = []
+    const valued: Valued = { at: [], USD: [], CNY: [] }
     g.keys.forEach((key, i) => {
       const t = g.Index_item[i]
       next.set(key, t)
       const before = last.get(key)
       const delta = before && changesOf(before, t)
       if (!delta) changed.push([i, t])
-      else if (!isEmpty(delta)) patched.push([i, delta])
+      else if (isEmpty(delta)) return
+      else if (onlyValue(delta)) {
+        valued.at.push(i)
+        valued.USD.push(t.USD)
+        valued.CNY.push(t.CNY)
+      } else patched.push([i, delta])
     })
     const places = placesOf(g)
     const moved = !sameList(order, g.keys)
@@ -76,6 +99,7 @@ export function createDiffer(): (g: Grouped) => TickerBatch {
       kind: 'data',
       changed,
       patched,
+      valued,
       ...(moved && { order: g.keys }),
       ...(regrouped && { zones: places }),
       BTCToUSDT: g.BTCToUSDT,
@@ -99,7 +123,9 @@ export function createMirror(): (b: TickerBatch) => Grouped {
     } else flat = flat.slice()
     for (const [i, t] of b.changed) flat[i] = t
     // a changed ticker is a new object, so that what draws it sees the change
-    for (const [i, delta] of b.patched) flat[i] = Object.assign({}, flat[i], delta)
+    for (const [i, delta] of b.patched) flat[i] = { ...flat[i], ...delta }
+    const { at, USD, CNY } = b.valued
+    for (let k = 0; k < at.length; k++) flat[at[k]] = { ...flat[at[k]], USD: USD[k], CNY: CNY[k] }
     if (b.zones) zones = b.zones
     const grouped = {} as Grouped['Allticker_item']
     for (const z of ZONES) grouped[z] = zones[z].map((i) => flat[i])

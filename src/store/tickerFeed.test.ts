@@ -53,21 +53,23 @@ describe('the ticker poll in a worker', () => {
     const reply = feed.poll(ask)
     const w = StubWorker.last
     expect(w.sent[0].ask).toEqual(ask)
-    const batch = {
+    const batch: TickerData = {
       kind: 'data',
       changed: [],
       patched: [],
+      valued: { at: [], USD: [], CNY: [] },
       BTCToUSDT: 2,
       ETHToUSDT: 0,
       CVNToUSDT: 0,
       answered: 1,
     }
     const changes: TickerData['patched'] = [[0, { close: '2.00' }]]
+    const valued: TickerData['valued'] = { at: [1], USD: ['0.5'], CNY: ['3.5'] }
     w.onmessage!({
-      data: { id: w.sent[0].id, reply: batch as TickerData, changes: JSON.stringify([[], changes]) },
+      data: { id: w.sent[0].id, reply: batch, changes: JSON.stringify([[], changes, valued]) },
     })
     expect((await reply).kind).toBe('data')
-    expect(got.map((b) => b.patched)).toEqual([changes])
+    expect(got.map((b) => [b.patched, b.valued])).toEqual([[changes, valued]])
   })
 
   it('runs the polls on their way, and all later ones, here when the worker breaks', async () => {

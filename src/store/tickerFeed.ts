@@ -34,7 +34,11 @@ export function createTickerFeed(receive: (b: TickerData) => void): TickerFeed {
     if (!w) return
     waiting.delete(id)
     if (reply.kind === 'data' && changes !== undefined)
-      [reply.changed, reply.patched] = JSON.parse(changes) as [TickerData['changed'], TickerData['patched']]
+      [reply.changed, reply.patched, reply.valued] = JSON.parse(changes) as [
+        TickerData['changed'],
+        TickerData['patched'],
+        TickerData['valued'],
+      ]
     if (reply.kind === 'data') receive(reply)
     w.done(reply)
   }

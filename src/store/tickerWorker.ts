@@ -23,9 +23,11 @@ const scope = self as unknown as {
 const poll = createTickerEngine(webHttp())
 const post = (id: number, reply: TickerReply) => scope.postMessage({ id, reply })
 
+const NO_VALUES = { at: [], USD: [], CNY: [] }
+
 function postBatch(id: number, batch: TickerData) {
-  const changes = JSON.stringify([batch.changed, batch.patched])
-  scope.postMessage({ id, reply: { ...batch, changed: [], patched: [] }, changes })
+  const changes = JSON.stringify([batch.changed, batch.patched, batch.valued])
+  scope.postMessage({ id, reply: { ...batch, changed: [], patched: [], valued: NO_VALUES }, changes })
 }
 
 scope.onmessage = ({ data: { id, ask } }) => {
