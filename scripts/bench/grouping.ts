@@ -64,7 +64,8 @@ export async function benchGrouping(): Promise<string[]> {
   for (const n of [200, 2000, 10000]) {
     const text = answerText(n)
     const count = Object.keys(JSON.parse(text).data).length
-    const fast = groupTickers(JSON.parse(text).data, MARKED, RATES, NO_REFS)
+    // the keys in their order are for comparing batches; the reference has the views only
+    const { keys: _keys, ...fast } = groupTickers(JSON.parse(text).data, MARKED, RATES, NO_REFS)
     if (
       !isDeepStrictEqual(
         JSON.parse(JSON.stringify(fast)),
