@@ -56,6 +56,9 @@ async function tickerGate(page: Page) {
   }
 }
 
+/** A reload the page's own start can cut short (its worker taking over) is tried once more. */
+const reload = (page: Page) => page.reload().catch(() => page.reload())
+
 async function untilBatch(page: Page) {
   const before = await committed(page)
   await page.waitForFunction(
@@ -91,7 +94,7 @@ export async function batchCost(
   // a fresh start each size: no batch kept from the last one
   await page.goto(url + (fromHome ? '/#/pages/index/index' : '/#/pages/market/market'))
   await page.evaluate(() => localStorage.clear())
-  await page.reload()
+  await reload(page)
   if (fromHome) {
     await page.waitForSelector('[data-test="rank-row"]')
     await page.locator('[data-tab="pages/market/market"]').click()
@@ -137,7 +140,7 @@ export function benchMarketScreen(): Promise<string[]> {
       // the batch-to-DOM figures, at 2 000 tickers
       await control(url, 'tickers', { synthetic: 2000 - STANDARD_PAIRS })
       await page.goto(url + '/#/pages/market/market')
-      await page.reload()
+      await reload(page)
       await page.waitForSelector('.ticker-row')
       await untilBatch(page)
       await page.waitForTimeout(2000)
