@@ -104,7 +104,8 @@ function browserRound(tickers: object | null): Promise<[Interaction | null, (Int
     async (page, url, cdp) => {
       if (tickers) await control(url, 'tickers', tickers)
       await page.goto(url + '/#/pages/tarde/trade')
-      await page.locator(`${TRADE} [data-test="ask"]`).last().filter({ hasText: /\d/ }).waitFor()
+      // a drawn level is named by its figures
+      await page.locator(`${TRADE} [data-test="ask"][aria-label*="."]`).last().waitFor()
       // the screen's own start is over
       await page.waitForTimeout(1500)
       const cold = await open(page, cdp)
