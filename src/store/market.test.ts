@@ -469,15 +469,20 @@ describe('prices kept on the device', () => {
     }
   })
 
-  it('writes a live batch at most once every 10 s', async () => {
-    vi.useFakeTimers()
-    // the time of each written batch
+  /** The time of each kept batch written from now on. */
+  function keptWrites(): number[] {
     const writes: number[] = []
     const set = fake.storage.set
     fake.storage.set = (k, v) => {
       if (k === 'lastTickers') writes.push(JSON.parse(v).at)
       set(k, v)
     }
+    return writes
+  }
+
+  it('writes a live batch at most once every 10 s', async () => {
+    vi.useFakeTimers()
+    const writes = keptWrites()
     const t0 = Date.now()
     fake.respond = () => ok({ status: 1, data: live() })
     const m = useMarketStore()
@@ -490,12 +495,7 @@ describe('prices kept on the device', () => {
 
   it('writes at the next good batch when the poll that was due to keep one failed', async () => {
     vi.useFakeTimers()
-    const writes: number[] = []
-    const set = fake.storage.set
-    fake.storage.set = (k, v) => {
-      if (k === 'lastTickers') writes.push(JSON.parse(v).at)
-      set(k, v)
-    }
+    const writes = keptWrites()
     const t0 = Date.now()
     const m = useMarketStore()
     for (const answer of [fail(), ok('Internal Server Error', 500), ok({ status: 1, data: live() })]) {
