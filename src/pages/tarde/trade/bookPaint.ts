@@ -32,7 +32,7 @@ export interface SidePainter {
 }
 
 /** Bars, then the figures: the price on the left and the amount on the right, or under it when narrow. */
-export function drawSide(g: Context2d, look: SideLook, rows: readonly DrawnRow[]): void {
+function drawSide(g: Context2d, look: SideLook, rows: readonly DrawnRow[]): void {
   const { width, ratio } = look
   g.setTransform(ratio, 0, 0, ratio, 0, 0)
   g.clearRect(0, 0, width, look.height)
